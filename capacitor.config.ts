@@ -1,0 +1,14 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The native HTTP layer buffers whole bodies, which would break streamed answers: keep fetch.
+const config: CapacitorConfig = {
+  appId: 'com.velquist.ai',
+  appName: '翎泉AI智体',
+  webDir: 'dist',
+  plugins: {
+    CapacitorHttp: { enabled: false },
+    SystemBars: { insetsHandling: 'css', style: 'LIGHT', hidden: false },
+  },
+};
+
+export default config;

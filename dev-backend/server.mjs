@@ -1,0 +1,106 @@
+// Local stand-in for the maker's back end: the API under /api, the built app and its environment
+// files from the same origin, and a control endpoint for tests under /__control.
+import { createServer } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { dirname, resolve } from 'node:path';
+import { createState } from './state.mjs';
+import { apiRoutes } from './handlers/index.mjs';
+import { handleControl } from './control.mjs';
+import { serveStatic } from './static_files.mjs';
+import { readBody, sendEnvelope, sendJson, originOf } from './http_util.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '..');
+
+/**
+ * Starts the back end. Returns { url, state, close }.
+ * options: port (0 = any free port), host, distDir, harnessDir, quiet
+ */
+export async function startBackend(options = {}) {
+  const state = createState();
+  const distDir = options.distDir ?? resolve(root, 'dist');
+  const harnessDir = options.harnessDir ?? resolve(root, 'dist-e2e');
+  const log = options.quiet ? () => {} : (line) => console.log(line);
+  state.log = log;
+
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', originOf(req));
+    try {
+      if (url.pathname.startsWith('/api/')) {
+        await handleApi(req, res, url, state, log);
+      } else if (url.pathname.startsWith('/__control')) {
+        await handleControl(req, res, url, state);
+      } else {
+        await serveStatic(req, res, url, { distDir, harnessDir, state });
+      }
+    } catch (error) {
+      log(`[dev-backend] error ${url.pathname}: ${error?.stack ?? error}`);
+      if (!res.headersSent) sendJson(res, 500, { error: String(error) });
+      else res.end();
+    }
+  });
+
+  await new Promise((ok) => server.listen(options.port ?? 8787, options.host ?? '127.0.0.1', ok));
+  const address = server.address();
+  const url = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
+  return {
+    url,
+    state,
+    close: () =>
+      new Promise((ok) => {
+        server.closeAllConnections?.();
+        server.close(() => ok());
+      }),
+  };
+}
+
+async function handleApi(req, res, url, state, log) {
+  const path = url.pathname.slice('/api'.length);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, corsHeaders());
+    res.end();
+    return;
+  }
+  const raw = await readBody(req);
+  const contentType = req.headers['content-type'] ?? '';
+  let body = null;
+  if (contentType.includes('application/json') && raw.length) {
+    try {
+      body = JSON.parse(raw.toString('utf8'));
+    } catch {
+      body = null;
+    }
+  }
+  const record = { path, method: req.method, headers: { ...req.headers }, body, contentType, size: raw.length, time: Date.now() };
+  state.requests.push(record);
+  log(`[dev-backend] ${req.method} ${path}`);
+
+  const ctx = { req, res, url, path, raw, body: body ?? {}, record, state, log };
+  // A scripted answer set by a test wins over the normal handler.
+  const scripted = state.takeScripted(path);
+  if (scripted) {
+    await scripted(ctx);
+    return;
+  }
+  const handler = apiRoutes[path];
+  if (!handler) {
+    sendEnvelope(res, { errcode: 404, errmsg: `未知接口 ${path}`, data: null });
+    return;
+  }
+  await handler(ctx);
+}
+
+function corsHeaders() {
+  return {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': '*',
+    'access-control-allow-methods': 'POST, GET, OPTIONS',
+  };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const port = Number(process.env.PORT ?? 8787);
+  const backend = await startBackend({ port, host: process.env.HOST ?? '127.0.0.1' });
+  console.log(`[dev-backend] listening on ${backend.url}`);
+  console.log(`[dev-backend] open ${backend.url}/ in a phone-sized browser window`);
+}

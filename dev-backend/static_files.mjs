@@ -1,0 +1,149 @@
+// The built app, the e2e harness pages, the environment files and the media the answers link to.
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { originOf, sendJson } from './http_util.mjs';
+import { generatedFiles } from './media/index.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const shippedStatic = resolve(here, 'static');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.pdf': 'application/pdf',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+};
+
+/** Resolves a URL path inside a folder; undefined when it would leave it. */
+function inside(base, urlPath) {
+  const decoded = decodeURIComponent(urlPath);
+  const full = normalize(join(base, decoded));
+  return full === base || full.startsWith(base + sep) ? full : undefined;
+}
+
+async function isFile(path) {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+async function sendFile(req, res, path, headers = {}) {
+  const info = await stat(path);
+  const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  const range = req.headers.range;
+  if (range && /^bytes=\d*-\d*$/.test(range)) {
+    const [startText, endText] = range.slice(6).split('-');
+    const start = startText ? Number(startText) : 0;
+    const end = endText ? Math.min(Number(endText), info.size - 1) : info.size - 1;
+    res.writeHead(206, {
+      'content-type': type,
+      'content-range': `bytes ${start}-${end}/${info.size}`,
+      'accept-ranges': 'bytes',
+      'content-length': end - start + 1,
+      ...headers,
+    });
+    createReadStream(path, { start, end }).pipe(res);
+    return;
+  }
+  res.writeHead(200, { 'content-type': type, 'content-length': info.size, 'accept-ranges': 'bytes', ...headers });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(path).pipe(res);
+}
+
+function sendBuffer(req, res, buffer, type) {
+  const range = req.headers.range;
+  if (range && /^bytes=\d*-\d*$/.test(range)) {
+    const [startText, endText] = range.slice(6).split('-');
+    const start = startText ? Number(startText) : 0;
+    const end = endText ? Math.min(Number(endText), buffer.length - 1) : buffer.length - 1;
+    res.writeHead(206, {
+      'content-type': type,
+      'content-range': `bytes ${start}-${end}/${buffer.length}`,
+      'accept-ranges': 'bytes',
+      'content-length': end - start + 1,
+    });
+    res.end(buffer.subarray(start, end + 1));
+    return;
+  }
+  res.writeHead(200, { 'content-type': type, 'content-length': buffer.length, 'accept-ranges': 'bytes', 'access-control-allow-origin': '*' });
+  res.end(req.method === 'HEAD' ? undefined : buffer);
+}
+
+export async function serveStatic(req, res, url, { distDir, harnessDir }) {
+  const path = url.pathname;
+
+  // Environment files: the examples name ${ORIGIN}, filled in with the address the app came from.
+  if (path.startsWith('/env/')) {
+    const file = inside(resolve(distDir, 'env'), path.slice('/env/'.length));
+    if (!file || !(await isFile(file))) {
+      res.writeHead(404, { 'content-type': 'text/plain' });
+      res.end('not found');
+      return;
+    }
+    const text = (await readFile(file, 'utf8')).split('${ORIGIN}').join(originOf(req));
+    res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(text);
+    return;
+  }
+
+  if (path.startsWith('/static/')) {
+    const name = decodeURIComponent(path.slice('/static/'.length));
+    const generated = generatedFiles[name];
+    if (generated) {
+      const { buffer, type } = await generated();
+      sendBuffer(req, res, buffer, type);
+      return;
+    }
+    const file = inside(shippedStatic, path.slice('/static/'.length));
+    if (file && (await isFile(file))) {
+      await sendFile(req, res, file, { 'access-control-allow-origin': '*' });
+      return;
+    }
+    sendJson(res, 404, { error: 'not found' });
+    return;
+  }
+
+  if (path.startsWith('/__harness/')) {
+    const file = inside(harnessDir, path.slice('/__harness/'.length) || 'index.html');
+    if (file && (await isFile(file))) {
+      await sendFile(req, res, file);
+      return;
+    }
+    sendJson(res, 404, { error: 'harness not built (npm run build:e2e)' });
+    return;
+  }
+
+  const file = inside(distDir, path === '/' ? 'index.html' : path.slice(1));
+  if (file && (await isFile(file))) {
+    await sendFile(req, res, file, path.startsWith('/assets/') ? { 'cache-control': 'public, max-age=31536000, immutable' } : { 'cache-control': 'no-cache' });
+    return;
+  }
+  // Every other path is a page of the app.
+  const index = resolve(distDir, 'index.html');
+  if (await isFile(index)) {
+    await sendFile(req, res, index, { 'cache-control': 'no-cache' });
+    return;
+  }
+  res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end('The app is not built yet: run npm run build');
+}

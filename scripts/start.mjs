@@ -1,0 +1,18 @@
+// npm start: build the app, then serve it with the development back end.
+import { execSync } from 'node:child_process';
+import { ensureSystem } from './ensure_system.mjs';
+
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (major < 20 || (major === 20 && minor < 19)) {
+  console.error(`Node ${process.versions.node} is too old: Node 20.19 or newer is needed.`);
+  process.exit(1);
+}
+ensureSystem({ needBrowser: false });
+execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, VITE_DEFAULT_ENV: process.env.VITE_DEFAULT_ENV ?? 'DEV' } });
+const { startBackend } = await import('../dev-backend/server.mjs');
+const backend = await startBackend({ port: Number(process.env.PORT ?? 8787), host: process.env.HOST ?? '127.0.0.1' });
+console.log('');
+console.log(`  App and development back end: ${backend.url}/`);
+console.log('  Open it in a phone-sized window (for example Chromium device mode, 390 × 844).');
+console.log('  The SMS codes the back end "sends" are printed here.');
+console.log('');

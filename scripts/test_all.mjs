@@ -1,0 +1,58 @@
+// npm test: type-check, lint, unit tests, production build, e2e tests. Ends with one line
+// "N passed, N failed" totalled over every step (a non-test step counts as one check).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureSystem } from './ensure_system.mjs';
+
+let passed = 0;
+let failed = 0;
+const summary = [];
+
+function run(name, command, args, env = {}) {
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function check(name, command, args) {
+  const ok = run(name, command, args);
+  if (ok) passed++;
+  else failed++;
+  summary.push(`${name}: ${ok ? 'ok' : 'FAILED'}`);
+  return ok;
+}
+
+function vitest(name, config, report) {
+  rmSync(report, { force: true });
+  const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
+  if (config) args.push('--config', config);
+  const ok = run(name, 'npx', args);
+  if (existsSync(report)) {
+    const json = JSON.parse(readFileSync(report, 'utf8'));
+    passed += json.numPassedTests ?? 0;
+    const f = (json.numFailedTests ?? 0) + (json.numFailedTestSuites ?? 0);
+    failed += f;
+    if (!ok && f === 0) failed++;
+    summary.push(`${name}: ${json.numPassedTests ?? 0} passed, ${f} failed`);
+  } else {
+    failed++;
+    summary.push(`${name}: no report`);
+  }
+  return ok;
+}
+
+mkdirSync('test-results', { recursive: true });
+check('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+vitest('unit', null, 'test-results/unit.json');
+const built = check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && check('build:e2e', 'npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts', '--logLevel', 'warn']);
+if (built && ensureSystem()) {
+  vitest('e2e', 'vitest.e2e.config.ts', 'test-results/e2e.json');
+} else {
+  failed++;
+  summary.push('e2e: not run (build failed or chromium missing)');
+}
+
+console.log('\n' + summary.join('\n'));
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

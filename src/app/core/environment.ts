@@ -1,0 +1,126 @@
+// The four back-end environments, the current one, and the loaded environment file's keys.
+import { parseEnvFile } from './env_file_parser';
+
+export interface AppEnvironment {
+  name: string;
+  label: string;
+  envFile: string;
+}
+
+export type EnvName = 'PROD' | 'TEST' | 'PRE' | 'DEV';
+
+export const ENVIRONMENTS: Record<EnvName, { label: string; envFile: string }> = {
+  PROD: { label: '生产环境', envFile: '.env.prod' },
+  TEST: { label: '测试环境', envFile: '.env.test' },
+  PRE: { label: '预发布环境', envFile: '.env.pre' },
+  DEV: { label: '开发环境', envFile: '.env.dev' },
+};
+
+export type EnvKey =
+  | 'MAIN_HOST_URL'
+  | 'APP_TOKEN'
+  | 'AES_KEY'
+  | 'GUEST_ACCOUNT'
+  | 'GUEST_PASSWORD'
+  | 'USER_AGREEMENT'
+  | 'PRIVACY_POLICY'
+  | 'APP_NAME';
+
+/** Where the stored environment name comes from; the storage service sets it at start-up. */
+let storedEnvName: () => string | undefined = () => undefined;
+
+export function bindStoredEnvName(reader: () => string | undefined): void {
+  storedEnvName = reader;
+}
+
+/** Resolves the environment from the stored name; an unknown name keeps its text but runs as PROD. */
+export function environmentFor(stored: string | undefined | null): AppEnvironment {
+  const name = stored ?? 'PROD';
+  const row = name === 'TEST' || name === 'PRE' || name === 'DEV' ? ENVIRONMENTS[name] : ENVIRONMENTS.PROD;
+  return { name, label: row.label, envFile: row.envFile };
+}
+
+export function currentEnvironment(): AppEnvironment {
+  return environmentFor(storedEnvName());
+}
+
+export function isTestEnvironment(): boolean {
+  return currentEnvironment().name === 'TEST';
+}
+
+export class EnvNotInitialisedError extends Error {
+  constructor() {
+    super('Environment file not initialised');
+  }
+}
+
+export class EnvMissingValueError extends Error {
+  constructor(readonly key: EnvKey) {
+    super(`Environment value ${key} is missing`);
+  }
+}
+
+/** Fetches a packaged environment file's text; replaceable in tests. */
+export type EnvFileFetcher = (fileName: string) => Promise<string>;
+
+const defaultFetcher: EnvFileFetcher = async (fileName) => {
+  const response = await fetch(`${import.meta.env.BASE_URL}env/${fileName}`, { cache: 'no-store' });
+  if (!response.ok) throw new Error(`Environment file ${fileName} not found (${response.status})`);
+  return response.text();
+};
+
+class EnvFileStore {
+  private values: Map<string, string> | null = null;
+  private readonly once = new Map<EnvKey, string | undefined>();
+  fetcher: EnvFileFetcher = defaultFetcher;
+
+  /** Clears the map and fills it from the named file; a missing or empty file fails and leaves it cleared. */
+  async load(fileName: string): Promise<void> {
+    this.values = new Map();
+    const text = await this.fetcher(fileName);
+    const parsed = parseEnvFile(text);
+    if (parsed.size === 0) throw new Error(`Environment file ${fileName} is empty`);
+    this.values = parsed;
+  }
+
+  get isLoaded(): boolean {
+    return this.values !== null;
+  }
+
+  /** The value of a key, or undefined; reading before the first load is an error. */
+  get(key: EnvKey): string | undefined {
+    if (this.values === null) throw new EnvNotInitialisedError();
+    const value = this.values.get(key);
+    return value === undefined || value === '' ? undefined : value;
+  }
+
+  /** The value of a key, or a missing-value error. */
+  require(key: EnvKey): string {
+    const value = this.get(key);
+    if (value === undefined) throw new EnvMissingValueError(key);
+    return value;
+  }
+
+  /** Keys read once per process and kept across environment switches. */
+  requireOnce(key: 'GUEST_ACCOUNT' | 'GUEST_PASSWORD' | 'USER_AGREEMENT' | 'PRIVACY_POLICY'): string {
+    if (!this.once.has(key)) this.once.set(key, this.require(key));
+    return this.once.get(key) as string;
+  }
+
+  appName(): string {
+    try {
+      return this.get('APP_NAME') ?? '本应用';
+    } catch {
+      return '本应用';
+    }
+  }
+
+  /** Tests only: forget everything. */
+  resetForTests(): void {
+    this.values = null;
+    this.once.clear();
+    this.fetcher = defaultFetcher;
+  }
+}
+
+export const envFile = new EnvFileStore();

@@ -1,0 +1,11 @@
+import { overlayStore } from './overlay_store';
+import { translate } from './translate';
+
+export async function showLoading(options: { noText?: boolean; text?: string } = {}): Promise<void> {
+  const text = options.noText ? '' : (options.text ?? translate('toast.loading', '加载中...'));
+  overlayStore.showLoading(text);
+}
+
+export async function dismissLoading(): Promise<void> {
+  overlayStore.dismissLoading();
+}

@@ -1,0 +1,12 @@
+// No translation table is installed, so the Chinese default (with parameters filled in) is shown.
+const table: Record<string, string> = {};
+
+export function translate(key: string, defaultText: string, params?: Record<string, string | number>): string {
+  const lookupKey = key.replace(/\./g, '_');
+  const found = table[lookupKey];
+  let text = !found || found === lookupKey ? defaultText : found;
+  if (params) {
+    for (const [name, value] of Object.entries(params)) text = text.split(`@${name}`).join(String(value));
+  }
+  return text;
+}
