@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
 import { createState } from './state.mjs';
-import { apiRoutes } from './handlers/index.mjs';
+import { apiRoutes, resetHooks } from './handlers/index.mjs';
 import { handleControl } from './control.mjs';
 import { serveStatic } from './static_files.mjs';
 import { readBody, sendEnvelope, sendJson, originOf } from './http_util.mjs';
@@ -18,6 +18,9 @@ const root = resolve(here, '..');
  */
 export async function startBackend(options = {}) {
   const state = createState();
+  // Each handler module may keep state of its own, set up and reset through its reset hook.
+  state.resetHooks.push(...resetHooks);
+  for (const hook of resetHooks) hook(state);
   const distDir = options.distDir ?? resolve(root, 'dist');
   const harnessDir = options.harnessDir ?? resolve(root, 'dist-e2e');
   const log = options.quiet ? () => {} : (line) => console.log(line);
