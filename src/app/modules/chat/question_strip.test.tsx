@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { RecommendedQuestions } from './question_strip';
+import { STRIP_REST_MS, stripKeyframes, stripMotion } from './question_strip_motion';
+
+describe('strip motion', () => {
+  it.each([
+    // content, strip, speed -> copies, run
+    [100, 280, 10, 4, 10_000],
+    [500, 280, 10, 2, 50_000],
+    [280, 280, 20, 2, 14_000],
+  ])('content %s in a strip of %s at %s px/s', (content, strip, speed, copies, runMs) => {
+    expect(stripMotion(content, strip, speed)).toEqual({ copies, runMs, cycleMs: runMs + STRIP_REST_MS });
+  });
+
+  it.each([
+    [0, 280, 10],
+    [100, 280, 0],
+    [Number.NaN, 280, 10],
+    [Infinity, 280, 10],
+  ])('has nothing to move for content %s, speed %s', (content, strip, speed) => {
+    expect(stripMotion(content, strip, speed)).toBeNull();
+  });
+
+  it('runs down by one copy, then rests 800 ms', () => {
+    const motion = stripMotion(100, 280, 10)!;
+    expect(stripKeyframes(100, motion)).toEqual([
+      { transform: 'translateY(-100px)', offset: 0 },
+      { transform: 'translateY(0px)', offset: 10_000 / 10_800 },
+      { transform: 'translateY(0px)', offset: 1 },
+    ]);
+  });
+});
+
+describe('RecommendedQuestions', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the title and one chip per question', () => {
+    render(<RecommendedQuestions width={300} title="众生在求问法师：" questions={['问一', '问二']} />);
+    expect(screen.getByText('众生在求问法师：')).toBeTruthy();
+    expect(screen.getAllByTestId('question-chip').map((c) => c.textContent)).toEqual(['问一', '问二']);
+  });
+
+  it('lets one tap through per 600 ms', () => {
+    const onTap = vi.fn();
+    render(<RecommendedQuestions width={300} questions={['问一']} onTap={onTap} />);
+    const chip = screen.getByTestId('question-chip');
+    fireEvent.click(chip);
+    vi.advanceTimersByTime(600);
+    fireEvent.click(chip);
+    vi.advanceTimersByTime(1);
+    fireEvent.click(chip);
+    expect(onTap.mock.calls).toEqual([['问一'], ['问一']]);
+  });
+
+  it('has no tap action without onTap', () => {
+    render(<RecommendedQuestions width={300} questions={['问一']} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    fireEvent.click(screen.getByTestId('question-chip'));
+  });
+});

@@ -1,0 +1,123 @@
+// A slowly falling strip of question chips (under answers, under the greeting, on the queue page).
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { adaptSize, px } from '@/app/utils/sizes';
+import { colorFromRgb } from '@/app/utils/colors';
+import { STRIP_START_DELAY_MS, stripKeyframes, stripMotion } from './question_strip_motion';
+
+export interface RecommendedQuestionsProps {
+  width: number;
+  questions: readonly string[];
+  title?: string;
+  margin?: CSSProperties['margin'];
+  chipColor?: string;
+  /** Corner radius in design units. */
+  chipRadius?: number;
+  onTap?: (question: string) => void;
+  /** Softens the strip's top and bottom edges (the queue page); the chat leaves it off. */
+  fadeEdges?: boolean;
+}
+
+const TAP_INTERVAL_MS = 600;
+
+function reducedMotion(): boolean {
+  return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+}
+
+export function RecommendedQuestions(props: RecommendedQuestionsProps) {
+  const { width, questions, title, margin, onTap, fadeEdges = false } = props;
+  const chipColor = props.chipColor ?? colorFromRgb(255, 255, 255, 0.3);
+  const chipRadius = props.chipRadius ?? 18;
+  const stripHeight = adaptSize(280);
+  const listRef = useRef<HTMLDivElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const lastTap = useRef<number | null>(null);
+  const [contentHeight, setContentHeight] = useState(0);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const measure = () => setContentHeight(list.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [questions]);
+
+  const motion = stripMotion(contentHeight, stripHeight, adaptSize(10));
+
+  useLayoutEffect(() => {
+    const track = trackRef.current;
+    if (!track || !motion || typeof track.animate !== 'function' || reducedMotion()) return;
+    const animation = track.animate(stripKeyframes(contentHeight, motion), {
+      duration: motion.cycleMs,
+      delay: STRIP_START_DELAY_MS,
+      iterations: Infinity,
+      easing: 'linear',
+    });
+    return () => animation.cancel();
+  }, [contentHeight, motion?.cycleMs, motion?.copies]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const tap = (question: string) => {
+    if (!onTap) return;
+    const now = Date.now();
+    if (lastTap.current !== null && now - lastTap.current <= TAP_INTERVAL_MS) return;
+    lastTap.current = now;
+    onTap(question);
+  };
+
+  const chips = (copy: number) =>
+    questions.map((question, i) => (
+      <div key={`${copy}-${i}`} style={{ paddingBottom: px(10) }}>
+        <div
+          role={onTap ? 'button' : undefined}
+          aria-hidden={copy > 0 ? true : undefined}
+          data-testid={copy === 0 ? 'question-chip' : undefined}
+          onClick={() => tap(question)}
+          style={{
+            display: 'inline-block',
+            maxWidth: '100%',
+            boxSizing: 'border-box',
+            padding: px(20),
+            background: chipColor,
+            borderRadius: px(chipRadius),
+            fontSize: px(20),
+            lineHeight: 1.2,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            verticalAlign: 'top',
+            cursor: onTap ? 'pointer' : 'default',
+          }}
+        >
+          {question}
+        </div>
+      </div>
+    ));
+
+  const mask = fadeEdges ? 'linear-gradient(to bottom, transparent 0, #000 12%, #000 88%, transparent 100%)' : undefined;
+  const copies = motion?.copies ?? 1;
+
+  return (
+    <div style={{ width, margin }} data-testid="recommended-questions">
+      {title ? <div style={{ color: '#fff', fontSize: px(28), margin: `${px(10)} 0` }}>{title}</div> : null}
+      <div
+        style={{
+          height: stripHeight,
+          overflow: 'hidden',
+          position: 'relative',
+          maskImage: mask,
+          WebkitMaskImage: mask,
+        }}
+      >
+        <div ref={trackRef} style={{ willChange: motion ? 'transform' : undefined }}>
+          {/* Copies above the measured list make the top of the strip seamless while it falls. */}
+          {Array.from({ length: copies - 1 }, (_, k) => (
+            <div key={k + 1}>{chips(k + 1)}</div>
+          ))}
+          <div ref={listRef}>{chips(0)}</div>
+        </div>
+      </div>
+    </div>
+  );
+}
