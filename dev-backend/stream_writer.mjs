@@ -1,0 +1,55 @@
+// Writes a streamed answer piece by piece, optionally cut at chosen byte offsets (inside strings,
+// inside multi-byte characters), with "data: " prefixes, several objects per write and a delay.
+import { sleep } from './http_util.mjs';
+
+/**
+ * pieces: objects (written as JSON) or ready text.
+ * options:
+ *   dataPrefix  write each object as "data: <json>\n\n"
+ *   perWrite    objects joined into one write (default 1)
+ *   cutAt       absolute byte offsets of the whole body where a write must end as well
+ *   delayMs     pause before every write after the first
+ *   status      HTTP status (default 200)
+ */
+export async function writeStreamPieces(res, pieces, options = {}) {
+  const { dataPrefix = false, perWrite = 1, cutAt = [], delayMs = 0, status = 200 } = options;
+  const texts = pieces.map((p) => {
+    const json = typeof p === 'string' ? p : JSON.stringify(p);
+    return dataPrefix ? `data: ${json}\n\n` : json;
+  });
+  const buffers = [];
+  for (let i = 0; i < texts.length; i += Math.max(1, perWrite)) {
+    buffers.push(Buffer.from(texts.slice(i, i + Math.max(1, perWrite)).join(''), 'utf8'));
+  }
+  const body = Buffer.concat(buffers);
+  const bounds = new Set([body.length]);
+  let offset = 0;
+  for (const b of buffers) {
+    offset += b.length;
+    bounds.add(offset);
+  }
+  for (const cut of cutAt) if (cut > 0 && cut < body.length) bounds.add(cut);
+  const ends = [...bounds].sort((a, b) => a - b);
+
+  res.writeHead(status, {
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-store',
+    'x-accel-buffering': 'no',
+  });
+  res.flushHeaders?.();
+  let start = 0;
+  for (const [index, end] of ends.entries()) {
+    if (res.destroyed) return;
+    if (index > 0 && delayMs) await sleep(delayMs);
+    res.write(body.subarray(start, end));
+    start = end;
+  }
+  res.end();
+}
+
+/** Byte offsets of a text inside the whole body, for tests that cut at a chosen character. */
+export function byteOffsetOf(whole, part, extra = 0) {
+  const index = whole.indexOf(part);
+  if (index < 0) return -1;
+  return Buffer.byteLength(whole.slice(0, index), 'utf8') + extra;
+}
