@@ -1,0 +1,205 @@
+// The page frame of most pages: background colour or picture, safe area, app bar, body.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { keyboardState } from '@/app/platform/keyboard_port';
+import { colorFromRgb } from '@/app/utils/colors';
+import { adaptSize } from '@/app/utils/sizes';
+import { insetsCss, type EdgeInsets } from './edge_insets';
+import { resolveMediaSource } from './media_source';
+
+export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+export type MainAxisAlignment = 'start' | 'end' | 'center' | 'spaceBetween' | 'spaceAround' | 'spaceEvenly';
+export type CrossAxisAlignment = 'start' | 'end' | 'center' | 'stretch' | 'baseline';
+
+export const DEFAULT_PAGE_COLOR = colorFromRgb(48, 48, 57);
+export const DARKEN_COLOR = colorFromRgb(25, 27, 26, 0.8);
+
+const MAIN: Record<MainAxisAlignment, CSSProperties['justifyContent']> = {
+  start: 'flex-start',
+  end: 'flex-end',
+  center: 'center',
+  spaceBetween: 'space-between',
+  spaceAround: 'space-around',
+  spaceEvenly: 'space-evenly',
+};
+const CROSS: Record<CrossAxisAlignment, CSSProperties['alignItems']> = {
+  start: 'flex-start',
+  end: 'flex-end',
+  center: 'center',
+  stretch: 'stretch',
+  baseline: 'baseline',
+};
+
+/** Handed to onScaffoldKey: a stable handle on the scaffold's element. */
+export class ScaffoldKey {
+  private static next = 1;
+  readonly id = ScaffoldKey.next++;
+  element: HTMLElement | null = null;
+  toString(): string {
+    return `[ScaffoldKey#${this.id}]`;
+  }
+}
+
+export interface AppScaffoldProps {
+  backgroundImage?: string;
+  backgroundFit?: BoxFit;
+  darkenBackground?: boolean;
+  backgroundColor?: string;
+  decorationColor?: string;
+  appBar?: ReactNode;
+  body?: ReactNode;
+  children?: ReactNode;
+  mainAxisAlignment?: MainAxisAlignment;
+  crossAxisAlignment?: CrossAxisAlignment;
+  padding?: EdgeInsets;
+  /** Default (as the toolkit): the content shrinks above the keyboard. */
+  resizeToAvoidBottomInset?: boolean;
+  safeArea?: boolean;
+  onScaffoldKey?: (key: ScaffoldKey) => void;
+  testId?: string;
+}
+
+/** Transparent when a picture is given, else the page colour or the dark default. */
+export function scaffoldBaseColor(backgroundImage: string | undefined, backgroundColor: string | undefined): string {
+  if (backgroundImage) return 'transparent';
+  return backgroundColor ?? DEFAULT_PAGE_COLOR;
+}
+
+function Background({ address, fit, darken }: { address: string; fit: BoxFit; darken: boolean }) {
+  const source = resolveMediaSource(address);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [address]);
+  if (!source || failed) return null;
+  return (
+    <>
+      <img
+        src={source.url}
+        alt=""
+        aria-hidden="true"
+        draggable={false}
+        data-source={source.kind}
+        onError={() => setFailed(true)}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, objectPosition: 'top center', pointerEvents: 'none' }}
+      />
+      {darken ? (
+        <div
+          data-testid="scaffold-darken"
+          style={{ position: 'absolute', inset: 0, backgroundColor: DARKEN_COLOR, mixBlendMode: 'darken', pointerEvents: 'none' }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+export const AppScaffold = observer(function AppScaffold(props: AppScaffoldProps) {
+  const {
+    backgroundImage,
+    backgroundFit = 'cover',
+    darkenBackground = false,
+    backgroundColor,
+    decorationColor,
+    appBar,
+    body,
+    children,
+    mainAxisAlignment = 'start',
+    crossAxisAlignment = 'start',
+    padding,
+    resizeToAvoidBottomInset = true,
+    safeArea = true,
+    onScaffoldKey,
+    testId,
+  } = props;
+  const [scaffoldKey] = useState(() => new ScaffoldKey());
+  const element = useRef<HTMLDivElement>(null);
+  const keyHandler = useRef(onScaffoldKey);
+
+  useEffect(() => {
+    keyboardState.ensureStarted();
+    scaffoldKey.element = element.current;
+    // Handed over once, after the first frame.
+    const handler = keyHandler.current;
+    if (!handler) return;
+    const frame = requestAnimationFrame(() => handler(scaffoldKey));
+    return () => cancelAnimationFrame(frame);
+  }, [scaffoldKey]);
+
+  const base = scaffoldBaseColor(backgroundImage, backgroundColor);
+  const keyboardInset = resizeToAvoidBottomInset ? keyboardState.bottomInset : 0;
+  const bottomPad = keyboardInset > 0 ? `${keyboardInset}px` : safeArea ? 'env(safe-area-inset-bottom, 0px)' : '0px';
+  const hasChildren = children !== undefined && children !== null && children !== false;
+
+  return (
+    <div
+      data-testid={testId ?? 'app-scaffold'}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        backgroundColor: decorationColor ?? base,
+      }}
+    >
+      {backgroundImage ? <Background address={backgroundImage} fit={backgroundFit} darken={darkenBackground} /> : null}
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          backgroundColor: backgroundColor ?? base,
+          transition: 'background-color 200ms',
+        }}
+      >
+        <div
+          ref={element}
+          style={{
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            width: '100%',
+            height: '100%',
+            paddingLeft: 'env(safe-area-inset-left, 0px)',
+            paddingRight: 'env(safe-area-inset-right, 0px)',
+            paddingTop: safeArea ? 'env(safe-area-inset-top, 0px)' : 0,
+            paddingBottom: bottomPad,
+          }}
+        >
+          {appBar}
+          <main
+            style={{
+              position: 'relative',
+              flex: '1 1 auto',
+              minHeight: 0,
+              boxSizing: 'border-box',
+              display: 'flex',
+              flexDirection: 'column',
+              padding: insetsCss(padding),
+              color: '#fff',
+              fontSize: adaptSize(32),
+              overflow: 'hidden',
+              overflowWrap: 'break-word',
+            }}
+          >
+            {hasChildren ? (
+              <div
+                data-testid="scaffold-column"
+                style={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  flex: '1 1 auto',
+                  minHeight: 0,
+                  width: '100%',
+                  justifyContent: MAIN[mainAxisAlignment],
+                  alignItems: CROSS[crossAxisAlignment],
+                }}
+              >
+                {children}
+              </div>
+            ) : (
+              (body ?? <div />)
+            )}
+          </main>
+        </div>
+      </div>
+    </div>
+  );
+});
