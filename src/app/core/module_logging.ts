@@ -8,13 +8,22 @@ export interface HasModuleName {
   readonly moduleName: string;
 }
 
+// Set while a logging failure is being reported, so a report that fails again is not re-entered.
+let reportingFailure = false;
+
 function addEntry(level: AppLogLevel, tag: string, message: string): void {
   try {
-    if (registry.isRegistered(LoggerService)) {
-      registry.find(LoggerService).addLog(level, tag, message, AppLogSource.logger);
-    }
+    registry.maybeFind(LoggerService)?.addLog(level, tag, message, AppLogSource.logger);
   } catch (error) {
-    debugPrint(`LoggerService error: ${String(error)}`);
+    if (reportingFailure) return;
+    reportingFailure = true;
+    try {
+      debugPrint(`LoggerService error: ${String(error)}`);
+    } catch {
+      // the report itself failed: logging never fails the caller
+    } finally {
+      reportingFailure = false;
+    }
   }
 }
 

@@ -1,35 +1,106 @@
-// STUB with the final public shape; the logger work fills in the store, filters and hooks.
+// The in-app log store: the newest 1000 entries and a filtered, sorted view for the log panels.
+import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
+import type { ErrorInfo } from 'react';
+import { getDebugPrint, setDebugPrint, type DebugPrintFn } from '@/app/core/console';
+import type { Service } from '@/app/core/registry';
+import { valueText } from './log_format';
+import { ALL_LEVELS, ALL_SOURCES, AppLogLevel, AppLogSource, type LogEntry } from './log_types';
 
-export enum AppLogLevel {
-  debug = 'debug',
-  info = 'info',
-  warning = 'warning',
-  error = 'error',
-  print = 'print',
-  framework = 'framework',
+export { AppLogLevel, AppLogSource, type LogEntry } from './log_types';
+export { formatLogEntry, formatLogTime } from './log_format';
+
+export const MAX_LOG_ENTRIES = 1000;
+
+/** Which React root callback reported the error. */
+export type FrameworkErrorKind = 'uncaught' | 'caught' | 'recoverable';
+
+export interface LogStatistics {
+  levelStats: Record<AppLogLevel, number>;
+  sourceStats: Record<AppLogSource, number>;
+  loggerStats: Record<string, number>;
+  totalLogs: number;
+  filteredLogs: number;
 }
 
-export enum AppLogSource {
-  console = 'console',
-  logger = 'logger',
-  framework = 'framework',
-  exception = 'exception',
-  platform = 'platform',
+export interface LoggerDeps {
+  /** Runs the callback after the next drawn frame; returns a canceller. */
+  afterNextFrame: (callback: () => void) => () => void;
+  now: () => Date;
+  /** What the framework hook hands the error to first (the toolkit's own reporting). */
+  presentFrameworkError: (kind: FrameworkErrorKind, error: unknown, info: ErrorInfo | undefined) => void;
 }
 
-export interface LogEntry {
-  readonly message: string;
-  readonly tag: string;
-  readonly level: AppLogLevel;
-  readonly source: AppLogSource;
-  readonly time: Date;
-  readonly error?: unknown;
-  readonly stackTrace?: string;
-  readonly extra?: Record<string, unknown>;
-}
+const defaultAfterNextFrame = (callback: () => void): (() => void) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const handle = requestAnimationFrame(() => callback());
+    return () => cancelAnimationFrame(handle);
+  }
+  const handle = setTimeout(callback, 16);
+  return () => clearTimeout(handle);
+};
 
-export class LoggerService {
-  readonly entries: LogEntry[] = [];
+const defaultPresent: LoggerDeps['presentFrameworkError'] = (kind, error) => {
+  console.error(`React ${kind} error:`, error);
+};
+
+export class LoggerService implements Service {
+  /** The store, oldest first. */
+  entries: LogEntry[] = [];
+  visible: LogEntry[] = [];
+  levels = new Set<AppLogLevel>(ALL_LEVELS);
+  sources = new Set<AppLogSource>(ALL_SOURCES);
+  includeTags = new Set<string>();
+  excludeTags = new Set<string>();
+  search = '';
+  autoScroll = true;
+  paused = false;
+  newestFirst = true;
+
+  private previousDebugPrint: DebugPrintFn | null = null;
+  private refreshPending = false;
+  private cancelFrame: (() => void) | null = null;
+  private seq = 0;
+  private watchers: IReactionDisposer[] = [];
+  private readonly deps: LoggerDeps;
+
+  constructor(deps: Partial<LoggerDeps> = {}) {
+    this.deps = {
+      afterNextFrame: deps.afterNextFrame ?? defaultAfterNextFrame,
+      now: deps.now ?? (() => new Date()),
+      presentFrameworkError: deps.presentFrameworkError ?? defaultPresent,
+    };
+    makeObservable<LoggerService, 'refresh'>(this, {
+      entries: false,
+      visible: observableRef,
+      levels: observable,
+      sources: observable,
+      includeTags: observable,
+      excludeTags: observable,
+      search: observable,
+      autoScroll: observable,
+      paused: observable,
+      newestFirst: observable,
+      refresh: action,
+      clear: action,
+      setSearch: action,
+      setPaused: action,
+      setNewestFirst: action,
+      setAutoScroll: action,
+      toggleLevel: action,
+      toggleSource: action,
+      setLevels: action,
+      setSources: action,
+      setIncludeTags: action,
+      setExcludeTags: action,
+    });
+    // A change of any filter field rebuilds the view (at most once per frame).
+    this.watchers.push(
+      reaction(
+        () => [this.search, [...this.levels], [...this.sources], [...this.includeTags], [...this.excludeTags], this.newestFirst],
+        () => this.requestRefresh(),
+      ),
+    );
+  }
 
   addLog(
     level: AppLogLevel,
@@ -40,9 +111,155 @@ export class LoggerService {
     stackTrace?: string,
     extra?: Record<string, unknown>,
   ): void {
-    this.entries.push({ level, tag, message, source, time: new Date(), error, stackTrace, extra });
-    if (this.entries.length > 1000) this.entries.shift();
+    if (this.paused) return;
+    const entry: LogEntry = {
+      level,
+      tag,
+      message,
+      source,
+      time: this.deps.now(),
+      seq: this.seq++,
+      ...(error !== undefined && error !== null ? { error } : {}),
+      ...(stackTrace ? { stackTrace } : {}),
+      ...(extra ? { extra } : {}),
+    };
+    this.entries.push(entry);
+    if (this.entries.length > MAX_LOG_ENTRIES) this.entries.splice(0, this.entries.length - MAX_LOG_ENTRIES);
+    queueMicrotask(() => this.requestRefresh());
   }
 
-  installHooks(): void {}
+  /** Schedules one rebuild of `visible` after the next frame; further requests meanwhile are merged. */
+  requestRefresh(): void {
+    if (this.refreshPending) return;
+    this.refreshPending = true;
+    this.cancelFrame = this.deps.afterNextFrame(() => {
+      this.cancelFrame = null;
+      this.refresh();
+    });
+  }
+
+  get isRefreshPending(): boolean {
+    return this.refreshPending;
+  }
+
+  private refresh(): void {
+    const result = this.entries.filter((entry) => this.passes(entry));
+    const direction = this.newestFirst ? -1 : 1;
+    // Same millisecond: arrival order decides, so a burst keeps its order.
+    result.sort((a, b) => direction * (a.time.getTime() - b.time.getTime() || a.seq - b.seq));
+    if (!sameEntries(result, this.visible)) this.visible = result;
+    this.refreshPending = false;
+  }
+
+  passes(entry: LogEntry): boolean {
+    if (!this.levels.has(entry.level) || !this.sources.has(entry.source)) return false;
+    if (this.includeTags.size > 0 && !this.includeTags.has(entry.tag)) return false;
+    if (this.excludeTags.has(entry.tag)) return false;
+    if (this.search === '') return true;
+    const s = this.search.toLowerCase();
+    if (entry.message.toLowerCase().includes(s) || entry.tag.toLowerCase().includes(s)) return true;
+    return entry.error !== undefined && valueText(entry.error).toLowerCase().includes(s);
+  }
+
+  statistics(): LogStatistics {
+    const levelStats = Object.fromEntries(ALL_LEVELS.map((l) => [l, 0])) as Record<AppLogLevel, number>;
+    const sourceStats = Object.fromEntries(ALL_SOURCES.map((s) => [s, 0])) as Record<AppLogSource, number>;
+    const loggerStats: Record<string, number> = {};
+    for (const entry of this.entries) {
+      levelStats[entry.level] += 1;
+      sourceStats[entry.source] += 1;
+      loggerStats[entry.tag] = (loggerStats[entry.tag] ?? 0) + 1;
+    }
+    return { levelStats, sourceStats, loggerStats, totalLogs: this.entries.length, filteredLogs: this.visible.length };
+  }
+
+  clear(): void {
+    this.entries = [];
+    this.visible = [];
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    this.refreshPending = false;
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+  }
+  setPaused(value: boolean): void {
+    this.paused = value;
+  }
+  setNewestFirst(value: boolean): void {
+    this.newestFirst = value;
+  }
+  setAutoScroll(value: boolean): void {
+    this.autoScroll = value;
+  }
+  toggleLevel(level: AppLogLevel): void {
+    if (this.levels.has(level)) this.levels.delete(level);
+    else this.levels.add(level);
+  }
+  toggleSource(source: AppLogSource): void {
+    if (this.sources.has(source)) this.sources.delete(source);
+    else this.sources.add(source);
+  }
+
+  setLevels(levels: Iterable<AppLogLevel>): void {
+    this.levels.replace(new Set(levels));
+  }
+  setSources(sources: Iterable<AppLogSource>): void {
+    this.sources.replace(new Set(sources));
+  }
+  setIncludeTags(tags: Iterable<string>): void {
+    this.includeTags.replace(new Set(tags));
+  }
+  setExcludeTags(tags: Iterable<string>): void {
+    this.excludeTags.replace(new Set(tags));
+  }
+
+  /** Routes debug printing into the store. React errors arrive through `reportFrameworkError`. */
+  installHooks(): void {
+    if (this.previousDebugPrint) return;
+    const previous = getDebugPrint();
+    this.previousDebugPrint = previous;
+    setDebugPrint((message, wrapWidth) => {
+      previous(message, wrapWidth);
+      if (message === null || message === undefined) return;
+      const fromPrint = (new Error().stack ?? '').includes('print ');
+      this.addLog(
+        fromPrint ? AppLogLevel.print : AppLogLevel.debug,
+        fromPrint ? 'print' : 'debugPrint',
+        message,
+        AppLogSource.console,
+      );
+    });
+  }
+
+  /** The React root's error callbacks: first the toolkit's own reporting, then a FrameworkError entry. */
+  reportFrameworkError(error: unknown, info?: ErrorInfo, kind: FrameworkErrorKind = 'uncaught'): void {
+    try {
+      this.deps.presentFrameworkError(kind, error, info);
+    } catch {
+      // Reporting must never break the logging that follows.
+    }
+    const stack = error instanceof Error ? error.stack : undefined;
+    this.addLog(AppLogLevel.error, 'FrameworkError', valueText(error), AppLogSource.framework, error, stack, {
+      library: 'react',
+      context: kind,
+      informationCollector: info?.componentStack ? info.componentStack.trim() : null,
+    });
+  }
+
+  onClose(): void {
+    if (this.previousDebugPrint) setDebugPrint(this.previousDebugPrint);
+    this.previousDebugPrint = null;
+    for (const dispose of this.watchers) dispose();
+    this.watchers = [];
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+  }
+}
+
+function sameEntries(a: readonly LogEntry[], b: readonly LogEntry[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
