@@ -203,16 +203,16 @@ export class LoggerService implements Service {
   }
 
   setLevels(levels: Iterable<AppLogLevel>): void {
-    this.levels.replace(new Set(levels));
+    replaceAll(this.levels, levels);
   }
   setSources(sources: Iterable<AppLogSource>): void {
-    this.sources.replace(new Set(sources));
+    replaceAll(this.sources, sources);
   }
   setIncludeTags(tags: Iterable<string>): void {
-    this.includeTags.replace(new Set(tags));
+    replaceAll(this.includeTags, tags);
   }
   setExcludeTags(tags: Iterable<string>): void {
-    this.excludeTags.replace(new Set(tags));
+    replaceAll(this.excludeTags, tags);
   }
 
   /** Routes debug printing into the store. React errors arrive through `reportFrameworkError`. */
@@ -256,6 +256,12 @@ export class LoggerService implements Service {
     this.cancelFrame?.();
     this.cancelFrame = null;
   }
+}
+
+function replaceAll<T>(target: Set<T>, values: Iterable<T>): void {
+  const next = new Set(values);
+  for (const value of [...target]) if (!next.has(value)) target.delete(value);
+  for (const value of next) target.add(value);
 }
 
 function sameEntries(a: readonly LogEntry[], b: readonly LogEntry[]): boolean {
