@@ -5,6 +5,8 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 export interface HapticsPort {
   /** A medium-impact tick; never throws, never waits for the platform. */
   mediumImpact(): void;
+  /** A heavy-impact tick (the splash lotus); ports without one give a medium tick. */
+  heavyImpact?(): void;
 }
 
 export const capacitorHaptics: HapticsPort = {
@@ -17,6 +19,17 @@ export const capacitorHaptics: HapticsPort = {
       navigator.vibrate?.(10);
     } catch {
       // A browser that refuses vibration simply gives no tick.
+    }
+  },
+  heavyImpact() {
+    if (Capacitor.isNativePlatform()) {
+      Haptics.impact({ style: ImpactStyle.Heavy }).catch(() => undefined);
+      return;
+    }
+    try {
+      navigator.vibrate?.(20);
+    } catch {
+      // as above
     }
   },
 };
@@ -34,6 +47,10 @@ let current: HapticsPort = capacitorHaptics;
 export const haptics = {
   mediumImpact(): void {
     current.mediumImpact();
+  },
+  heavyImpact(): void {
+    if (current.heavyImpact) current.heavyImpact();
+    else current.mediumImpact();
   },
   /** Swaps the implementation; null restores the platform one. */
   use(port: HapticsPort | null): void {
