@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -8,18 +9,43 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   appInfo?: { displayName?: string; buildNumber?: string };
 };
 
-// A release build points ENV_DIR at the maker's folder of environment files.
-const envDir = process.env.ENV_DIR;
+const ENV_FILES = ['.env.prod', '.env.test', '.env.pre', '.env.dev'];
+
+/**
+ * A release build points ENV_DIR at the maker's folder of environment files: those four files
+ * replace the example files in dist/env. A missing file fails the build rather than ship an app
+ * that cannot start.
+ */
+function releaseEnvFiles(envDir: string | undefined): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'release-env-files',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    buildStart() {
+      if (!envDir) return;
+      const missing = ENV_FILES.filter((name) => !existsSync(resolve(envDir, name)));
+      if (missing.length) this.error(`ENV_DIR ${envDir} lacks ${missing.join(', ')}`);
+    },
+    writeBundle() {
+      if (!envDir) return;
+      const target = resolve(outDir, 'env');
+      mkdirSync(target, { recursive: true });
+      for (const name of ENV_FILES) copyFileSync(resolve(envDir, name), resolve(target, name));
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), releaseEnvFiles(process.env.ENV_DIR)],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   publicDir: 'public',
   define: {
     __APP_NAME__: JSON.stringify(pkg.appInfo?.displayName ?? ''),
     __APP_VERSION__: JSON.stringify(pkg.version ?? ''),
     __APP_BUILD__: JSON.stringify(pkg.appInfo?.buildNumber ?? ''),
-    __ENV_DIR_OVERRIDE__: JSON.stringify(envDir ? 'env' : ''),
   },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
   test: {

@@ -2,4 +2,8 @@
 declare const __APP_NAME__: string;
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: string;
-declare const __ENV_DIR_OVERRIDE__: string;
+
+interface ImportMetaEnv {
+  /** Environment used when none is stored; npm start builds with DEV. */
+  readonly VITE_DEFAULT_ENV?: string;
+}

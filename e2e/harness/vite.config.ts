@@ -15,7 +15,6 @@ export default defineConfig({
     __APP_NAME__: JSON.stringify('翎泉AI智体'),
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __APP_BUILD__: JSON.stringify('1'),
-    __ENV_DIR_OVERRIDE__: JSON.stringify(''),
   },
   publicDir: resolve(import.meta.dirname, '../../public'),
   build: {

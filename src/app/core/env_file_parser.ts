@@ -1,4 +1,8 @@
 // key=value lines; "#" starts a comment line; surrounding quotes on a value are dropped.
+// Lines whose key is not a plain name are skipped, so an HTML page served in place of the file
+// yields no keys (and so fails the load) instead of garbage.
+const KEY = /^[A-Za-z_][A-Za-z0-9_.-]*$/;
+
 export function parseEnvFile(text: string): Map<string, string> {
   const values = new Map<string, string>();
   for (const raw of text.split(/\r?\n/)) {
@@ -11,7 +15,7 @@ export function parseEnvFile(text: string): Map<string, string> {
     if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
       value = value.slice(1, -1);
     }
-    if (key) values.set(key, value);
+    if (KEY.test(key)) values.set(key, value);
   }
   return values;
 }

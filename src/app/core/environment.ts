@@ -33,15 +33,32 @@ export function bindStoredEnvName(reader: () => string | undefined): void {
   storedEnvName = reader;
 }
 
+function isEnvName(value: unknown): value is EnvName {
+  return value === 'PROD' || value === 'TEST' || value === 'PRE' || value === 'DEV';
+}
+
+/** The environment used when none is stored: PROD, unless the build names another (npm start: DEV). */
+export function defaultEnvName(): EnvName {
+  const configured: unknown = import.meta.env.VITE_DEFAULT_ENV;
+  return isEnvName(configured) ? configured : 'PROD';
+}
+
 /** Resolves the environment from the stored name; an unknown name keeps its text but runs as PROD. */
 export function environmentFor(stored: string | undefined | null): AppEnvironment {
-  const name = stored ?? 'PROD';
+  const name = stored ?? defaultEnvName();
   const row = name === 'TEST' || name === 'PRE' || name === 'DEV' ? ENVIRONMENTS[name] : ENVIRONMENTS.PROD;
   return { name, label: row.label, envFile: row.envFile };
 }
 
 export function currentEnvironment(): AppEnvironment {
-  return environmentFor(storedEnvName());
+  let stored: string | undefined;
+  try {
+    stored = storedEnvName();
+  } catch {
+    // a damaged `env` value (not text) must not stop the app: run as if nothing were stored
+    stored = undefined;
+  }
+  return environmentFor(stored);
 }
 
 export function isTestEnvironment(): boolean {
@@ -60,12 +77,24 @@ export class EnvMissingValueError extends Error {
   }
 }
 
+/** A packaged environment file that could not be read, or holds no key. */
+export class EnvFileLoadError extends Error {
+  constructor(
+    readonly fileName: string,
+    reason: string,
+  ) {
+    super(`Environment file ${fileName} ${reason}`);
+  }
+}
+
 /** Fetches a packaged environment file's text; replaceable in tests. */
 export type EnvFileFetcher = (fileName: string) => Promise<string>;
 
 const defaultFetcher: EnvFileFetcher = async (fileName) => {
   const response = await fetch(`${import.meta.env.BASE_URL}env/${fileName}`, { cache: 'no-store' });
-  if (!response.ok) throw new Error(`Environment file ${fileName} not found (${response.status})`);
+  if (!response.ok) throw new EnvFileLoadError(fileName, `not found (${response.status})`);
+  // A host that answers unknown paths with the app's page has no such file.
+  if ((response.headers.get('content-type') ?? '').includes('text/html')) throw new EnvFileLoadError(fileName, 'not found');
   return response.text();
 };
 
@@ -77,9 +106,15 @@ class EnvFileStore {
   /** Clears the map and fills it from the named file; a missing or empty file fails and leaves it cleared. */
   async load(fileName: string): Promise<void> {
     this.values = new Map();
-    const text = await this.fetcher(fileName);
-    const parsed = parseEnvFile(text);
-    if (parsed.size === 0) throw new Error(`Environment file ${fileName} is empty`);
+    let text: string;
+    try {
+      text = await this.fetcher(fileName);
+    } catch (error) {
+      if (error instanceof EnvFileLoadError) throw error;
+      throw new EnvFileLoadError(fileName, `could not be read (${error instanceof Error ? error.message : String(error)})`);
+    }
+    const parsed = parseEnvFile(typeof text === 'string' ? text : '');
+    if (parsed.size === 0) throw new EnvFileLoadError(fileName, 'is empty');
     this.values = parsed;
   }
 
