@@ -7,6 +7,7 @@ import { MessageFlow, MessageFlowType } from '@/app/data/message_flow';
 import { capacitorDevice, type DevicePort } from '@/app/platform/device_port';
 import { capacitorFiles, type FilePort } from '@/app/platform/file_port';
 import { capacitorNetwork, type NetworkPort } from '@/app/platform/network_port';
+import { AppConfigService } from '@/app/services/app_config_service';
 import { SessionPort } from '@/app/services/session_port';
 import { StorageService } from '@/app/services/storage_service';
 import { dismissLoading, showLoading } from '@/app/utils/loading';
@@ -38,7 +39,10 @@ function defaultDeps(): ApiServiceDeps {
     files: capacitorFiles,
     storage: () => registry.find(StorageService),
     session: () => registry.maybeFind(SessionPort),
-    packageInfo: builtPackageInfo,
+    packageInfo: () => {
+      const config = registry.maybeFind(AppConfigService);
+      return config ? { version: config.version, buildNumber: config.buildNumber } : builtPackageInfo();
+    },
   };
 }
 

@@ -1,4 +1,5 @@
 // Test helpers: a scripted fetch, a ready ApiService with a memory store, a streamed body.
+import { vi } from 'vitest';
 import { envFile } from '@/app/core/environment';
 import { registry } from '@/app/core/registry';
 import { FakeDevice } from '@/app/platform/device_port';
@@ -7,6 +8,7 @@ import { MemoryKeyValue } from '@/app/platform/key_value_port';
 import { FakeNetwork } from '@/app/platform/network_port';
 import { ApiService } from '@/app/services/api_service';
 import { SessionPort } from '@/app/services/session_port';
+import { LoggerService } from '@/app/services/logger_service';
 import { StorageService } from '@/app/services/storage_service';
 import { forgetDeviceId } from './device_id';
 
@@ -18,7 +20,7 @@ export interface SeenRequest {
   raw?: BodyInit | null;
 }
 
-export type FakeAnswer = Response | Error | ((request: SeenRequest, signal?: AbortSignal) => Response | Promise<Response>);
+export type FakeAnswer = Response | Error | DOMException | ((request: SeenRequest, signal?: AbortSignal) => Response | Promise<Response>);
 
 /** A fetch whose answers are queued per path (the last one repeats); every call is recorded. */
 export class ScriptedFetch {
@@ -55,9 +57,9 @@ export class ScriptedFetch {
     const queue = this.answers.get(path);
     if (!queue || queue.length === 0) return json({ errcode: 404, errmsg: `no answer for ${path}` });
     const next = queue.length > 1 ? queue.shift()! : queue[0];
-    if (next instanceof Error) throw next;
     if (typeof next === 'function') return next(request, init?.signal ?? undefined);
-    return next.clone();
+    if (next instanceof Response) return next.clone();
+    throw next;
   };
 }
 
@@ -137,4 +139,19 @@ export async function makeKit(options: { env?: string; stored?: Record<string, u
   });
   registry.put(ApiService, api);
   return { api, fetch, storage, session, network, files, device };
+}
+
+/** Every line that reaches the log store, the console or the developer console. */
+export function captureLogs(): { lines: string[]; text: () => string } {
+  const lines: string[] = [];
+  const fake = {
+    addLog: (_level: unknown, tag: string, message: string) => lines.push(`[${tag}] ${message}`),
+  };
+  registry.put(LoggerService, fake as unknown as LoggerService);
+  for (const method of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+  }
+  return { lines, text: () => lines.join('\n') };
 }
