@@ -1,0 +1,93 @@
+// The personal-information page: name, identity level, next.
+import { observer } from 'mobx-react-lite';
+import { AppButton } from '@/app/components/app_button';
+import { AppScaffold } from '@/app/components/app_scaffold';
+import { AppTextField } from '@/app/components/app_text_field';
+import { ThrottledTap } from '@/app/components/throttled_tap';
+import { useController } from '@/app/routes/route_hooks';
+import { colorFromRgb } from '@/app/utils/colors';
+import { adaptSize } from '@/app/utils/sizes';
+import { translate } from '@/app/utils/translate';
+import { InfoController } from './info_controller';
+
+const LABEL = colorFromRgb(255, 255, 255, 0.3);
+const CHOSEN = colorFromRgb(157, 157, 157);
+
+function Label({ text }: { text: string }) {
+  return <div style={{ color: LABEL, marginBottom: adaptSize(40) }}>{text}</div>;
+}
+
+export const InfoPage = observer(function InfoPage() {
+  const c = useController(InfoController);
+  const outsideTap = () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    c.onOutsideTap();
+  };
+  return (
+    <AppScaffold testId="info-page">
+      <ThrottledTap behavior="translucent" onTap={outsideTap} style={{ flex: '1 1 auto', display: 'flex', minHeight: 0 }}>
+        <div
+          style={{
+            flex: '1 1 auto',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            alignItems: 'stretch',
+            padding: `0 ${adaptSize(100)}px`,
+            overflowY: 'auto',
+          }}
+        >
+          <div style={{ height: adaptSize(75), flex: 'none' }} />
+          <Label text={translate('info.nickname_cn', '真实姓名')} />
+          {/* The field's own taps stay with the field. */}
+          <div onClick={(e) => e.stopPropagation()}>
+            <AppTextField
+              plain
+              testId="info-nickname"
+              value={c.nicknameText}
+              onChanged={c.setNickname}
+              onTap={c.onNicknameTap}
+              height={adaptSize(80)}
+              textAlign="center"
+              hintText={c.showNicknameHint ? translate('info.nickname_hint', '请输入您的名字') : undefined}
+              maxLength={32}
+            />
+          </div>
+          <div style={{ height: adaptSize(50), flex: 'none' }} />
+          <Label text={translate('info.level', '您的身份')} />
+          <div role="radiogroup" aria-label={translate('info.level', '您的身份')}>
+            {c.levelOptions.map((option) => {
+              const chosen = c.level === option.key;
+              return (
+                <ThrottledTap key={option.key} onTap={() => c.selectLevel(option)} testId={`info-level-${option.key}`} label={option.value}>
+                  <div
+                    role="radio"
+                    aria-checked={chosen}
+                    style={{
+                      background: colorFromRgb(255, 255, 255, 0.3),
+                      borderRadius: adaptSize(12),
+                      padding: `${adaptSize(20)}px 0`,
+                      marginBottom: adaptSize(20),
+                      textAlign: 'center',
+                      color: chosen ? CHOSEN : '#fff',
+                      transition: 'color 150ms',
+                    }}
+                  >
+                    {option.value}
+                  </div>
+                </ThrottledTap>
+              );
+            })}
+          </div>
+          <div style={{ height: adaptSize(50) + adaptSize(75), flex: 'none' }} />
+          <AppButton
+            testId="info-next"
+            text={translate('button.next', '下一步')}
+            padding={{ top: adaptSize(20), bottom: adaptSize(20) }}
+            onTap={() => void c.submit()}
+          />
+        </div>
+      </ThrottledTap>
+    </AppScaffold>
+  );
+});
