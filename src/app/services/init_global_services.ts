@@ -8,7 +8,8 @@ import { devConsole } from '@/app/core/console';
 import { registry, type ServiceType } from '@/app/core/registry';
 import { AppConfigService } from '@/app/services/app_config_service';
 import { StorageService } from '@/app/services/storage_service';
-import { UserService } from '@/app/services/user_service';
+import { MessageService } from '@/app/services/message_service';
+import { noMessageBridge, UserService } from '@/app/services/user_service';
 import { dismissLoading, showLoading as showBusyOverlay } from '@/app/utils/loading';
 
 interface GlobalServiceSlot {
@@ -20,8 +21,9 @@ interface GlobalServiceSlot {
 function globalServices(): GlobalServiceSlot[] {
   return [
     { type: AppConfigService, build: () => new AppConfigService() },
-    { type: UserService, build: () => new UserService() },
-    // MessageService: the conversation list (joins here, after UserService)
+    // The user service reaches the list through the message service, which is created right after it.
+    { type: UserService, build: () => new UserService({ messages: () => registry.maybeFind(MessageService) ?? noMessageBridge }) },
+    { type: MessageService, build: () => new MessageService() },
     // AudioService: message audio playback
     // RecordingService: hold-to-talk recording
     // AppUpdateService: self-update

@@ -1,0 +1,365 @@
+// The one conversation list of the app (newest first), its server history and the encrypted
+// per-user cache of the newest 20 messages.
+import { makeAutoObservable, observableShallow } from 'mobx';
+import { print } from '@/app/core/console';
+import { ModuleLogging } from '@/app/core/module_logging';
+import { registry, type Service } from '@/app/core/registry';
+import { ChatApi } from '@/app/data/chat_api';
+import { ChatMessage } from '@/app/data/chat_message';
+import { isJsonMap } from '@/app/data/json_read';
+import type { ApiEnvelope } from '@/app/services/api_types';
+import { StorageKeys, StorageService } from '@/app/services/storage_service';
+import { UserService } from '@/app/services/user_service';
+
+export const SAVE_DEBOUNCE_MS = 2000;
+export const WELCOME_DELAY_MS = 350;
+export const CACHE_LIMIT = 20;
+
+/** Who the list belongs to, as far as the cache and the history rules need it. */
+export interface MessageUser {
+  userId(): string | undefined;
+  readonly isNewUser: boolean;
+  readonly isGuest: boolean;
+}
+
+/** The chat page's controller, while it is open: it owns the greeting. */
+export interface WelcomeHost {
+  addWelcomeMessage(): void;
+}
+
+export interface MessageServiceDeps {
+  storage: () => StorageService;
+  chatApi: Pick<typeof ChatApi, 'getMessages' | 'getMessageInfo'>;
+  user: () => MessageUser | undefined;
+}
+
+function userFromService(): MessageUser | undefined {
+  const service = registry.maybeFind(UserService);
+  if (!service) return undefined;
+  return {
+    userId: () => {
+      try {
+        const id = service.userInfo.id;
+        if (id === undefined || id === null || id === '') return undefined;
+        return String(id);
+      } catch {
+        return undefined;
+      }
+    },
+    get isNewUser() {
+      return service.isNewUser;
+    },
+    get isGuest() {
+      return service.isGuest;
+    },
+  };
+}
+
+function failureText(error: unknown): string {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  return `${String(error)}\n${stack}`;
+}
+
+export class MessageService implements Service {
+  readonly moduleName = '消息service';
+
+  /** Index 0 is the newest entry. */
+  messages: ChatMessage[] = [];
+  page = 1;
+  limit = 100;
+  total = 0;
+  /** Set by the chat controller while its route is open. */
+  welcomeHost: WelcomeHost | undefined = undefined;
+
+  private readonly deps: MessageServiceDeps;
+  private saveTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private welcomeTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** Entries whose owner still waits for their answer or server id; a history reload keeps them. */
+  private readonly pinned = new Set<ChatMessage>();
+
+  constructor(deps: Partial<MessageServiceDeps> = {}) {
+    this.deps = {
+      storage: () => registry.find(StorageService),
+      chatApi: ChatApi,
+      user: userFromService,
+      ...deps,
+    };
+    makeAutoObservable<this, 'deps' | 'saveTimer' | 'welcomeTimer' | 'pinned'>(
+      this,
+      {
+        messages: observableShallow,
+        welcomeHost: false,
+        deps: false,
+        saveTimer: false,
+        welcomeTimer: false,
+        pinned: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  // ---- the list ----------------------------------------------------------------------------
+
+  insertMessage(message: ChatMessage, save = true, callback?: () => void): void {
+    this.messages.unshift(message);
+    if (save) this.requestSave();
+    callback?.();
+  }
+
+  updateMessage(message: ChatMessage, save = true): void {
+    const index = this.messages.findIndex((entry) => entry.id === message.id);
+    if (index < 0) return;
+    this.messages[index] = message;
+    if (save) this.requestSave();
+  }
+
+  /** As updateMessage; saves only while the chat route is on top, and logs an unknown id. */
+  replaceMessage(message: ChatMessage, routeIsChat: boolean, save = false): void {
+    const index = this.messages.findIndex((entry) => entry.id === message.id);
+    if (index < 0) {
+      this.log(`消息id: ${message.id} 不存在`);
+      return;
+    }
+    this.messages[index] = message;
+    if (routeIsChat && save) this.requestSave();
+  }
+
+  /** Puts a message into the slot of another one (found by object, so an id change is safe). */
+  replaceEntry(previous: ChatMessage, next: ChatMessage, routeIsChat: boolean, save = false): boolean {
+    const index = this.messages.indexOf(previous);
+    if (index < 0) return false;
+    this.messages[index] = next;
+    if (this.pinned.delete(previous)) this.pinned.add(next);
+    if (routeIsChat && save) this.requestSave();
+    return true;
+  }
+
+  findById(id: string): ChatMessage | undefined {
+    return this.messages.find((entry) => entry.id === id);
+  }
+
+  contains(message: ChatMessage): boolean {
+    return this.messages.includes(message);
+  }
+
+  removeMessage(message: ChatMessage): void {
+    const index = this.messages.findIndex((entry) => entry.id === message.id);
+    if (index >= 0) this.messages.splice(index, 1);
+    this.pinned.delete(message);
+  }
+
+  get latest(): ChatMessage | undefined {
+    return this.messages[0];
+  }
+
+  /** Keeps an entry through history reloads until unpinned (its answer or server id is pending). */
+  pin(message: ChatMessage): void {
+    this.pinned.add(message);
+  }
+
+  unpin(message: ChatMessage): void {
+    this.pinned.delete(message);
+  }
+
+  // ---- what the user service asks of the list ----------------------------------------------
+
+  isEmpty(): boolean {
+    return this.messages.length === 0;
+  }
+
+  loadLocal(): Promise<ChatMessage[] | undefined> {
+    return this.loadLocalMessages();
+  }
+
+  setMessages(list: ChatMessage[]): void {
+    this.messages = list.filter((item): item is ChatMessage => item instanceof ChatMessage);
+  }
+
+  fetchRemote(): Promise<void> {
+    return this.fetchRemoteMessages(false);
+  }
+
+  /** Empties the list at sign-out; a save still pending is written first, for the user it belongs to. */
+  clear(): void {
+    if (this.saveTimer !== undefined) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = undefined;
+      void this.saveLocalMessages();
+    }
+    clearTimeout(this.welcomeTimer);
+    this.welcomeTimer = undefined;
+    this.pinned.clear();
+    this.messages = [];
+  }
+
+  // ---- server history ----------------------------------------------------------------------
+
+  async fetchRemoteMessages(showLoading = false): Promise<void> {
+    try {
+      await this.deps.chatApi.getMessages({ page: this.page, limit: this.limit }, showLoading, this.onHistoryLoaded);
+    } catch (error) {
+      // The failure already reached the user as a toast; the list stays as it was.
+      this.log(`获取消息列表失败: ${String(error)}`, true);
+    }
+  }
+
+  onHistoryLoaded(response: ApiEnvelope | undefined): void {
+    if (!isJsonMap(response)) {
+      this.log('获取消息列表失败: 响应格式错误', true);
+      return;
+    }
+    const data = response.data;
+    if (!Array.isArray(data)) {
+      this.log(`获取消息列表失败: data 不是列表 ${JSON.stringify(data)}`, true);
+      return;
+    }
+    let records: ChatMessage[];
+    try {
+      records = data.map((item) => ChatMessage.fromApiJson(item)).reverse();
+    } catch (error) {
+      // One unreadable record drops the whole answer: no partial history.
+      this.log(`获取消息列表失败: ${String(error)}`, true);
+      return;
+    }
+    if (typeof response.count === 'number') this.total = response.count;
+
+    const user = this.deps.user();
+    const isNewUser = user?.isNewUser ?? false;
+    const n = records.length;
+    if (n > 0 || !isNewUser) this.log(`获取消息列表成功-实体消息长度: ${n} 没有历史消息：${n === 0}`);
+    if (n > 0 && !(user?.isGuest ?? false)) {
+      this.messages = this.mergeWithPinned(records);
+      void this.saveLocalMessages();
+      return;
+    }
+    if (n === 0 && isNewUser) this.log('新用户远程无历史记录，跳过消息覆盖');
+    clearTimeout(this.welcomeTimer);
+    this.welcomeTimer = setTimeout(() => {
+      this.welcomeTimer = undefined;
+      if (this.messages.length === 0) this.welcomeHost?.addWelcomeMessage();
+    }, WELCOME_DELAY_MS);
+  }
+
+  /** The server records with the entries still in flight on top, each entry keeping its list key. */
+  private mergeWithPinned(records: ChatMessage[]): ChatMessage[] {
+    const current = new Map(this.messages.map((entry) => [entry.id, entry]));
+    for (const record of records) {
+      const previous = current.get(record.id);
+      if (previous) record.keepRenderKeyOf(previous);
+    }
+    const serverIds = new Set(records.map((record) => record.id));
+    const kept = this.messages.filter((entry) => this.pinned.has(entry) && !serverIds.has(entry.id));
+    return [...kept, ...records];
+  }
+
+  /** The stored form of one answer; false when it did not arrive (the failure was shown and logged). */
+  async fetchMessageInfo(pk: number, callback: (message: ChatMessage) => void): Promise<boolean> {
+    let delivered = false;
+    try {
+      await this.deps.chatApi.getMessageInfo(pk, (response) => {
+        this.log(`获取消息详情成功: ${JSON.stringify(response)}`);
+        let record: ChatMessage;
+        try {
+          record = ChatMessage.fromApiJson(response?.data);
+        } catch (error) {
+          this.log(`获取消息详情失败: ${String(error)}`, true);
+          return;
+        }
+        delivered = true;
+        callback(record);
+      });
+    } catch (error) {
+      this.log(`获取消息详情失败: ${String(error)}`, true);
+    }
+    return delivered;
+  }
+
+  // ---- the cache ---------------------------------------------------------------------------
+
+  private requestSave(): void {
+    clearTimeout(this.saveTimer);
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = undefined;
+      void this.saveLocalMessages();
+    }, SAVE_DEBOUNCE_MS);
+  }
+
+  /** Writes the newest 20 non-greeting entries for the signed-in user, unless nothing changed. */
+  async saveLocalMessages(): Promise<void> {
+    // The snapshot is taken now, so a sign-out or a list change meanwhile cannot mix users or lists.
+    const entries = this.messages.filter((entry) => !entry.isWelcome).slice(0, CACHE_LIMIT);
+    if (entries.length === 0) return;
+    const list = entries.map((entry) => entry.toCacheJson());
+    const userId = this.userId();
+    let cached: ChatMessage[] | undefined;
+    try {
+      cached = await this.loadLocalMessages(userId);
+    } catch (error) {
+      // An unreadable entry is overwritten rather than blocking every later save.
+      this.log(`本地消息无法读取，将覆盖: ${String(error)}`, true);
+    }
+    if (cached && cached.length > 0 && cached[0].id === list[0].id && cached.length === list.length) {
+      this.log('本地消息未变更，跳过写入');
+      return;
+    }
+    this.log(`保存本地消息: ${list.length}`);
+    try {
+      if (userId === undefined) return;
+      await this.deps.storage().writeEncrypted(StorageKeys.messageListMap, JSON.stringify({ [userId]: list }));
+    } catch (error) {
+      print(`❌ 设置消息列表失败: ${failureText(error)}`);
+    }
+  }
+
+  /** The cached list of the signed-in user; an unreadable record throws. */
+  async loadLocalMessages(userId = this.userId()): Promise<ChatMessage[] | undefined> {
+    const text = await this.readCachedEntry(userId);
+    if (text === undefined) return undefined;
+    const items = JSON.parse(text) as unknown[];
+    return items.map((item) => ChatMessage.fromCacheJson(item));
+  }
+
+  private async readCachedEntry(userId: string | undefined): Promise<string | undefined> {
+    if (userId === undefined) return undefined;
+    try {
+      const stored = await this.deps.storage().readEncrypted(StorageKeys.messageListMap);
+      if (stored === undefined) return undefined;
+      const map: unknown = JSON.parse(stored);
+      if (!isJsonMap(map)) return undefined;
+      const entry = map[userId];
+      if (!Array.isArray(entry) || entry.length === 0) return undefined;
+      return JSON.stringify(entry);
+    } catch (error) {
+      print(`❌ 获取消息列表失败: ${failureText(error)}`);
+      return undefined;
+    }
+  }
+
+  private userId(): string | undefined {
+    try {
+      return this.deps.user()?.userId();
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Nothing of ours outlives the service: a pending save is written at once. */
+  onClose(): void {
+    clearTimeout(this.welcomeTimer);
+    this.welcomeTimer = undefined;
+    if (this.saveTimer !== undefined) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = undefined;
+      void this.saveLocalMessages();
+    }
+  }
+
+  private log(message: string, isError = false): void {
+    ModuleLogging.log(this, message, isError);
+  }
+}
+
+/** The message service, when the global initialisation has created it. */
+export function maybeMessageService(): MessageService | undefined {
+  return registry.maybeFind(MessageService);
+}
