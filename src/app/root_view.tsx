@@ -1,0 +1,110 @@
+// The root view, outermost first: the screen-scaling root, the shell, the router app with the
+// overlay host, the fixed text scale, the debug overlay slot and the start-up gate.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { debugPrint } from '@/app/core/console';
+import { registry } from '@/app/core/registry';
+import { OverlayHost } from '@/app/components/overlay_host';
+import { NavigatorView } from '@/app/routes/navigator_view';
+import { initGlobalServices } from '@/app/services/init_global_services';
+import { StorageService } from '@/app/services/storage_service';
+import { adaptSize } from '@/app/utils/sizes';
+import { DebugOverlaySlot } from './app_debug_services';
+import { InitGate } from './init_gate';
+import { onUncaughtError } from './startup_guard';
+import './app_root.css';
+
+function agreedNow(): boolean {
+  try {
+    return registry.maybeFind(StorageService)?.agreeDisclaimer ?? false;
+  } catch {
+    return false;
+  }
+}
+
+// Process-wide: the start-up line of the shell is registered once, however often it rebuilds.
+let startupLineMarked = false;
+// Process-wide: the router app's initial binding runs once, when it is first built.
+let initialBindingDone = false;
+
+/** Tests only. */
+export function resetRootViewForTests(): void {
+  startupLineMarked = false;
+  initialBindingDone = false;
+}
+
+const afterNextFrame = (callback: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
+};
+
+/** Design units as CSS variables for the pages' styles; recomputed when the window changes. */
+export function ScreenScalingRoot({ builder }: { builder: () => ReactNode }) {
+  const [, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  const style = {
+    '--design-unit': `${adaptSize(1)}px`,
+    '--app-width': `${window.innerWidth}px`,
+    '--app-height': `${window.innerHeight}px`,
+  } as CSSProperties;
+  return (
+    <div className="app-scaling-root" style={style} data-app-root="">
+      {builder()}
+    </div>
+  );
+}
+
+/** The shell: registers the one-time start-up line, then builds the router app. */
+export function buildAppShell(): ReactNode {
+  if (!startupLineMarked) {
+    startupLineMarked = true;
+    afterNextFrame(() => debugPrint(`1111111 isChinaAndroid:true isAgreeDisclaimer:${agreedNow()}`));
+  }
+  // The double-back exit lives in the navigator's back handler, which every back source feeds.
+  return buildRootApp();
+}
+
+/** The router app; prints the gate's state on every rebuild. */
+export function buildRootApp(): ReactNode {
+  const agreed = agreedNow();
+  const needDelay = !agreed;
+  debugPrint(`[InitGate] isChina=true agreed=${agreed} needDelay=${needDelay}`);
+  if (agreed && !initialBindingDone) {
+    initialBindingDone = true;
+    initGlobalServices().catch((error: unknown) => onUncaughtError(error));
+  }
+  return (
+    <>
+      {wrapAppBuilder(<NavigatorView />, needDelay)}
+      <OverlayHost />
+    </>
+  );
+}
+
+/** Layers around the routed pages: fixed text scale, debug overlay slot, start-up gate. */
+export function wrapAppBuilder(page: ReactNode, needDelay: boolean): ReactNode {
+  return (
+    <div className="app-fixed-text-scale">
+      <DebugOverlaySlot>
+        <InitGate needDelay={needDelay}>{page}</InitGate>
+      </DebugOverlaySlot>
+    </div>
+  );
+}
+
+export function RootView() {
+  return <ScreenScalingRoot builder={buildAppShell} />;
+}
+
+/** Shown when the start-up could not finish, instead of a blank page. */
+export function StartupFailureView({ reason }: { reason: string }) {
+  return (
+    <div className="app-startup-failure" role="alert" data-startup-failed="">
+      <h1>启动失败</h1>
+      <p>{reason}</p>
+    </div>
+  );
+}
