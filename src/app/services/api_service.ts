@@ -14,6 +14,7 @@ import { dismissLoading, showLoading } from '@/app/utils/loading';
 import { redactSecrets } from '@/app/utils/redact';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
+import { BusinessCodes } from './api/business_errors';
 import { builtPackageInfo, type PackageInfo } from './api/common_headers';
 import { indentedJson, errmsgOf, isEnvelope } from './api/envelope';
 import { HttpClientError, StatusException } from './api/http_errors';
@@ -350,6 +351,8 @@ export class ApiService implements Service {
     const text = errmsgOf(envelope);
     ModuleLogging.log(this, `流式接口出现 业务错误: ${text}`, true);
     this.pipeline.handleBusinessError(envelope, (message) => void showToast(message));
+    // The refresh codes show nothing themselves; a stream that ends on them still tells the user why.
+    if (isRefreshCode(envelope.errcode) && text) void showToast(text);
     this.guard('onError', () => options.onError?.(text || '业务错误'));
   }
 
@@ -443,6 +446,10 @@ export class ApiService implements Service {
     this.streamTokens.clear();
     this.currentStreamToken = undefined;
   }
+}
+
+function isRefreshCode(code: unknown): boolean {
+  return code === BusinessCodes.tokenExpired || code === BusinessCodes.tokenInvalid;
 }
 
 function describeShort(value: unknown): string {
