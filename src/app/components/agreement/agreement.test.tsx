@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { envFile } from '@/app/core/environment';
 import { registry } from '@/app/core/registry';
 import { DialogHost, dismissTopDialog } from '@/app/routes/dialog_host';
+import { dialogStore } from '@/app/routes/dialog_store';
 import { nav } from '@/app/routes/navigator';
 import { AppConfigService } from '@/app/services/app_config_service';
 import { AgreementRow, agreementPieces } from './agreement_row';
@@ -79,6 +80,9 @@ describe('AgreementRow', () => {
 describe('showAgreementDialog', () => {
   beforeEach(() => {
     render(<DialogHost />);
+  });
+  afterEach(() => {
+    dialogStore.clear();
   });
 
   it.each([

@@ -1,0 +1,63 @@
+// The consent gate: the agreement dialog over the bare entry background, no barrier dismissal.
+// Agreeing stores the flag, brings up the HTTP service and restarts at /splash; declining leaves.
+import { makeAutoObservable } from 'mobx';
+import { print } from '@/app/core/console';
+import { registry, type Service } from '@/app/core/registry';
+import { showAgreementDialog } from '@/app/components/agreement/show_agreement_dialog';
+import { appExit } from '@/app/platform/app_exit_port';
+import { nav } from '@/app/routes/navigator';
+import { ApiService } from '@/app/services/api_service';
+import { StorageService, StorageKeys } from '@/app/services/storage_service';
+
+export interface SplashAndroidDeps {
+  storage: () => StorageService;
+  /** The services that may exist only after consent. */
+  registerConsentedServices: () => void;
+  offAll: (route: string) => void;
+  exit: () => void;
+  askConsent: (onClose: (result: boolean | undefined) => void) => void;
+}
+
+const defaultDeps = (): SplashAndroidDeps => ({
+  storage: () => registry.find(StorageService),
+  registerConsentedServices: () => {
+    registry.putIfAbsent(ApiService, () => new ApiService());
+  },
+  offAll: (route) => nav.offAll(route),
+  exit: () => appExit.exit(),
+  askConsent: (onClose) => void showAgreementDialog(onClose, { barrierDismissible: false }),
+});
+
+export class SplashAndroidController implements Service {
+  private readonly deps: SplashAndroidDeps;
+  private answered = false;
+
+  constructor(deps: Partial<SplashAndroidDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+    makeAutoObservable<this, 'deps' | 'answered'>(this, { deps: false, answered: false }, { autoBind: true });
+  }
+
+  onReady(): void {
+    this.deps.askConsent(this.onConsentResult);
+  }
+
+  async onConsentResult(result: boolean | undefined): Promise<void> {
+    if (result === undefined || this.answered) return;
+    this.answered = true;
+    if (!result) {
+      this.deps.exit();
+      return;
+    }
+    try {
+      await this.deps.storage().write(StorageKeys.agreeDisclaimer, true);
+      this.deps.registerConsentedServices();
+    } catch (error) {
+      // Without the stored flag the gate must come back; ask again rather than go on half-consented.
+      print(`保存同意状态失败: ${String(error)}`);
+      this.answered = false;
+      this.deps.askConsent(this.onConsentResult);
+      return;
+    }
+    this.deps.offAll('/splash');
+  }
+}
