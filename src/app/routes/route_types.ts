@@ -18,3 +18,19 @@ export interface RouteDef {
   transition?: RouteTransition;
   transitionMs?: number;
 }
+
+/** One page on the navigator's stack. */
+export interface RouteEntry {
+  /** Unique for the process; also the registry tag of the entry's controllers. */
+  id: string;
+  name: string;
+  args?: unknown;
+}
+
+/** Told of every change of the page stack (dialogs and sheets are not pages and are not reported). */
+export interface RouteObserver {
+  didPush?(route: RouteEntry, previous: RouteEntry | null): void;
+  didPop?(route: RouteEntry, previous: RouteEntry | null): void;
+  didReplace?(route: RouteEntry, old: RouteEntry | null): void;
+  didRemove?(route: RouteEntry, previous: RouteEntry | null): void;
+}

@@ -1,0 +1,107 @@
+// The app's life cycle: the system back button, foreground and background, and leaving the app.
+// @capacitor/app in the phone shell; in a browser, page visibility and our own exit layer (a page
+// cannot close itself).
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { makeAutoObservable } from 'mobx';
+import { debugPrint } from '@/app/core/console';
+
+export type Release = () => void;
+
+export interface AppLifecyclePort {
+  /** Whether the system back button is a native event (else the browser's history feeds it). */
+  readonly hasNativeBack: boolean;
+  onBackButton(callback: () => void): Release;
+  /** isActive false when the app goes to the background, true when it comes back. */
+  onActiveChange(callback: (isActive: boolean) => void): Release;
+  exitApp(): void;
+}
+
+/** Set when the app was left in a browser: the root then shows a blank layer. */
+class ExitState {
+  exited = false;
+  constructor() {
+    makeAutoObservable(this);
+  }
+  markExited(): void {
+    this.exited = true;
+  }
+  resetForTests(): void {
+    this.exited = false;
+  }
+}
+
+export const appExitState = new ExitState();
+
+function nativeHandle(pending: Promise<{ remove: () => Promise<void> }>): Release {
+  return () => {
+    pending.then((handle) => handle.remove()).catch(() => undefined);
+  };
+}
+
+export const capacitorLifecycle: AppLifecyclePort = {
+  get hasNativeBack() {
+    return Capacitor.isNativePlatform();
+  },
+  onBackButton(callback) {
+    if (!Capacitor.isNativePlatform()) return () => undefined;
+    return nativeHandle(App.addListener('backButton', () => callback()));
+  },
+  onActiveChange(callback) {
+    if (Capacitor.isNativePlatform()) {
+      return nativeHandle(App.addListener('appStateChange', (state) => callback(state.isActive)));
+    }
+    if (typeof document === 'undefined') return () => undefined;
+    const onVisibility = () => callback(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  },
+  exitApp() {
+    debugPrint('[App] exit');
+    if (Capacitor.isNativePlatform()) {
+      App.exitApp().catch((error: unknown) => debugPrint(`[App] exit failed: ${String(error)}`));
+      return;
+    }
+    appExitState.markExited();
+  },
+};
+
+/** Records calls instead of reaching the platform (tests). */
+export class FakeLifecycle implements AppLifecyclePort {
+  hasNativeBack = false;
+  exits = 0;
+  private back: Array<() => void> = [];
+  private active: Array<(isActive: boolean) => void> = [];
+  onBackButton(callback: () => void): Release {
+    this.back.push(callback);
+    return () => (this.back = this.back.filter((c) => c !== callback));
+  }
+  onActiveChange(callback: (isActive: boolean) => void): Release {
+    this.active.push(callback);
+    return () => (this.active = this.active.filter((c) => c !== callback));
+  }
+  exitApp(): void {
+    this.exits += 1;
+  }
+  pressBack(): void {
+    for (const c of [...this.back]) c();
+  }
+  setActive(isActive: boolean): void {
+    for (const c of [...this.active]) c(isActive);
+  }
+}
+
+let current: AppLifecyclePort = capacitorLifecycle;
+
+export const appLifecycle = {
+  get hasNativeBack(): boolean {
+    return current.hasNativeBack;
+  },
+  onBackButton: (callback: () => void): Release => current.onBackButton(callback),
+  onActiveChange: (callback: (isActive: boolean) => void): Release => current.onActiveChange(callback),
+  exitApp: (): void => current.exitApp(),
+  /** Swaps the implementation; null restores the platform one. */
+  use(port: AppLifecyclePort | null): void {
+    current = port ?? capacitorLifecycle;
+  },
+};

@@ -1,0 +1,36 @@
+// Starts the app's navigation once: route table, route observer, back sources, first route.
+import { appLifecycle } from '@/app/platform/app_lifecycle_port';
+import { AppRoutes } from './app_routes';
+import { handleBack } from './back_handler';
+import { BrowserHistorySync } from './browser_history';
+import { appNavigator } from './navigator';
+import { routeLogObserver } from './route_log_observer';
+
+let started = false;
+
+export interface StartOptions {
+  /** Runs before the first route is pushed (the global initialisation after consent). */
+  initialBinding?: () => void;
+}
+
+export function startNavigation(options: StartOptions = {}): void {
+  if (started) return;
+  started = true;
+  appNavigator.setRoutes(AppRoutes.pages);
+  appNavigator.addObserver(routeLogObserver);
+  options.initialBinding?.();
+  void appNavigator.push(AppRoutes.initial);
+  if (appLifecycle.hasNativeBack) {
+    appLifecycle.onBackButton(() => {
+      handleBack();
+    });
+  } else if (typeof window !== 'undefined') {
+    const sync = new BrowserHistorySync(window, () => appNavigator.stack.length, () => void handleBack());
+    sync.start();
+    appNavigator.addChangeListener(() => sync.sync());
+  }
+}
+
+export function isNavigationStarted(): boolean {
+  return started;
+}

@@ -1,0 +1,25 @@
+// Stands in for a page that has not landed yet: shows its route name (and keeps back working).
+import { useRouteEntry } from './route_hooks';
+
+export function PlaceholderPage() {
+  const entry = useRouteEntry();
+  return (
+    <div
+      data-placeholder="true"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        background: '#f7f1e3',
+        color: '#6b5a3e',
+      }}
+    >
+      <span style={{ fontSize: 18, letterSpacing: 1 }}>{entry?.name ?? '—'}</span>
+      <span style={{ fontSize: 12, opacity: 0.6 }}>页面建设中</span>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+// Logs every page change and keeps the consent gate: without consent "/splash" becomes
+// "/splash-android" (the page that asks for it).
+import { debugPrint } from '@/app/core/console';
+import { registry } from '@/app/core/registry';
+import { AppLogLevel, AppLogSource, LoggerService } from '@/app/services/logger_service';
+import { StorageService } from '@/app/services/storage_service';
+import { appNavigator } from './navigator';
+import type { RouteEntry, RouteObserver } from './route_types';
+
+export type RouteAction = 'PUSH' | 'POP' | 'REPLACE' | 'REMOVE';
+
+/** "[Route] PUSH -> /splash  from: null" */
+export function routeLogLine(action: RouteAction, target: RouteEntry | null, origin: RouteEntry | null): string {
+  return `[Route] ${action} -> ${target ? target.name : 'Null'}  from: ${origin ? origin.name : 'null'}`;
+}
+
+export interface RouteLogDeps {
+  agreed: () => boolean;
+  offAll: (name: string) => void;
+  write: (line: string) => void;
+}
+
+function writeLine(line: string): void {
+  debugPrint(line);
+  registry.maybeFind(LoggerService)?.addLog(AppLogLevel.info, 'Route', line, AppLogSource.console);
+}
+
+const defaultDeps: RouteLogDeps = {
+  agreed: () => registry.maybeFind(StorageService)?.agreeDisclaimer === true,
+  offAll: (name) => appNavigator.offAll(name),
+  write: writeLine,
+};
+
+export class RouteLogObserver implements RouteObserver {
+  private readonly deps: RouteLogDeps;
+
+  constructor(deps: Partial<RouteLogDeps> = {}) {
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  didPush(route: RouteEntry, previous: RouteEntry | null): void {
+    if (route.name === '/splash' && !this.deps.agreed()) {
+      queueMicrotask(() => this.deps.offAll('/splash-android'));
+      return;
+    }
+    this.deps.write(routeLogLine('PUSH', route, previous));
+  }
+
+  didPop(route: RouteEntry, previous: RouteEntry | null): void {
+    this.deps.write(routeLogLine('POP', previous ?? route, route));
+  }
+
+  didReplace(route: RouteEntry, old: RouteEntry | null): void {
+    this.deps.write(routeLogLine('REPLACE', route, old));
+  }
+
+  didRemove(route: RouteEntry, previous: RouteEntry | null): void {
+    this.deps.write(routeLogLine('REMOVE', previous, route));
+  }
+}
+
+/** The one observer of the app's navigator. */
+export const routeLogObserver = new RouteLogObserver();

@@ -1,0 +1,12 @@
+// What a name outside the route table opens: a plain notice, from which back still works.
+import { useRouteEntry } from './route_hooks';
+
+export function UnknownRoutePage() {
+  const entry = useRouteEntry();
+  return (
+    <div style={{ padding: 24, textAlign: 'center', color: '#6b5a3e', fontSize: 16 }}>
+      <p>页面不存在</p>
+      <p style={{ fontSize: 12, opacity: 0.7 }}>{entry?.name}</p>
+    </div>
+  );
+}
