@@ -476,7 +476,7 @@ describe('fetchGreeting', () => {
     const service = makeService({ api: () => api });
     config.setCallGreeting(true);
     await service.fetchGreeting();
-    expect(requests[0]).toMatchObject({ path: '/chat/get_user_greeting', extraBody: {}, cancelPrevious: false });
+    expect(requests[0]).toMatchObject({ path: '/chat/get_user_greeting', extraBody: {}, audioOutput: false, cancelPrevious: false });
     expect(service.greeting).toBe(greeting);
   });
 });

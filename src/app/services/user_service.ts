@@ -498,6 +498,7 @@ export class UserService implements SessionPort, Service {
     await api.postStream({
       path: '/chat/get_user_greeting',
       extraBody: {},
+      audioOutput: false,
       logDetail: false,
       // A greeting must never cut off an answer that is streaming at the same time.
       cancelPrevious: false,
