@@ -2,11 +2,15 @@
 import type { GuideCard as GuideCardData } from '@/app/data/guide_entry';
 import { colorFromRgb } from '@/app/utils/colors';
 import { px } from '@/app/utils/sizes';
-import { assetSrc } from './asset_src';
+import { cssUrl, mediaUrl } from '@/app/components/media_source';
 
 const INK = colorFromRgb(47, 37, 38);
+const cardBackgroundUrl = mediaUrl('assets/img/guide_dialog_bg.png');
+const cardBackground = cardBackgroundUrl ? cssUrl(cardBackgroundUrl) : undefined;
 
 export function GuideCard({ card }: { card: GuideCardData }) {
+  // A picture address that may not be loaded (not http(s), not a packaged asset) shows no picture.
+  const pictureUrl = card.picture ? mediaUrl(card.picture.src) : null;
   return (
     <div
       data-testid="guide-card"
@@ -14,7 +18,7 @@ export function GuideCard({ card }: { card: GuideCardData }) {
         margin: `0 ${px(38)}`,
         padding: `${px(46)} ${px(18)}`,
         backgroundColor: colorFromRgb(245, 236, 219),
-        backgroundImage: `url("${assetSrc('assets/img/guide_dialog_bg.png')}")`,
+        backgroundImage: cardBackground,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         borderRadius: px(20),
@@ -23,11 +27,11 @@ export function GuideCard({ card }: { card: GuideCardData }) {
         flexDirection: 'column',
       }}
     >
-      {card.picture ? (
+      {pictureUrl ? (
         <img
           alt=""
           data-testid="guide-picture"
-          src={card.picture.network ? card.picture.src : assetSrc(card.picture.src)}
+          src={pictureUrl}
           style={{ width: px(390), height: px(109), objectFit: 'cover', marginBottom: px(30), display: 'block' }}
           // A picture that cannot be loaded leaves the text and questions in place.
           onError={(e) => (e.currentTarget.style.visibility = 'hidden')}

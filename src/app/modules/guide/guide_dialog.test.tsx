@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { DialogHost, dismissTopDialog } from '@/app/routes/dialog_host';
 import { GUIDE_TRANSITION_MS, GuideDialog, showGuideDialog } from './guide_dialog';
 import { setGuideListSource } from './guide_source';
 
@@ -9,7 +10,7 @@ const twoEntries = [
 ];
 
 describe('GuideDialog', () => {
-  afterEach(() => setGuideListSource(() => undefined));
+  afterEach(() => setGuideListSource());
 
   it('shows the four built-in cards when the configuration has none', () => {
     setGuideListSource(() => []);
@@ -38,8 +39,19 @@ describe('GuideDialog', () => {
 });
 
 describe('showGuideDialog', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setGuideListSource(() => []);
+    render(<DialogHost />);
+  });
+  afterEach(async () => {
+    // Let closing layers finish leaving, so no test sees the one before.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(GUIDE_TRANSITION_MS);
+    });
+    setGuideListSource();
+    vi.useRealTimers();
+  });
 
   async function open() {
     const calls: string[] = [];
@@ -53,22 +65,30 @@ describe('showGuideDialog', () => {
   }
 
   it.each([
-    ['the close icon', 'guide-close'],
-    ['the veil', 'guide-veil'],
-  ])('closes by %s and then calls onClose', async (_label, testId) => {
+    ['the close icon', () => screen.getByTestId('guide-close')],
+    ['the veil', () => screen.getByTestId('dialog-barrier')],
+    ['the veil beside the cards', () => screen.getByTestId('guide-dialog')],
+  ])('closes by %s and then calls onClose', async (_label, target) => {
     const dialog = await open();
     expect(dialog.calls).toEqual(['show']);
-    fireEvent.click(screen.getByTestId(testId));
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(GUIDE_TRANSITION_MS - 1);
-    });
-    expect(dialog.calls).toEqual(['show']);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1);
+      fireEvent.click(target());
     });
     await dialog.shown;
     expect(dialog.calls).toEqual(['show', 'close']);
-    expect(document.querySelector('[data-dialog="guide"]')).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(GUIDE_TRANSITION_MS);
+    });
+    expect(screen.queryByTestId('guide-layer')).toBeNull();
+  });
+
+  it('closes by the system back action', async () => {
+    const dialog = await open();
+    await act(async () => {
+      expect(dismissTopDialog()).toBe(true);
+    });
+    await dialog.shown;
+    expect(dialog.calls).toEqual(['show', 'close']);
   });
 
   it('stays open when a card is tapped', async () => {
@@ -78,10 +98,10 @@ describe('showGuideDialog', () => {
       await vi.advanceTimersByTimeAsync(GUIDE_TRANSITION_MS * 2);
     });
     expect(dialog.isDone()).toBe(false);
-    fireEvent.click(screen.getByTestId('guide-close'));
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(GUIDE_TRANSITION_MS);
+      fireEvent.click(screen.getByTestId('guide-close'));
     });
+    await dialog.shown;
     expect(dialog.calls).toEqual(['show', 'close']);
   });
 
@@ -89,10 +109,10 @@ describe('showGuideDialog', () => {
     const first = await open();
     const second = showGuideDialog();
     expect(second).toBe(first.shown);
-    expect(document.querySelectorAll('[data-dialog="guide"]')).toHaveLength(1);
-    fireEvent.click(screen.getByTestId('guide-veil'));
+    expect(screen.getAllByTestId('guide-layer')).toHaveLength(1);
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(GUIDE_TRANSITION_MS);
+      fireEvent.click(screen.getByTestId('guide-close'));
     });
+    await second;
   });
 });

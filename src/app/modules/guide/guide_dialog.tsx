@@ -1,14 +1,14 @@
 // The first-run guide: a self-advancing, looping carousel of example-question cards over a dark
 // veil, with a close icon under it.
-import { useState, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { useState, type MouseEvent } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import { guideCards } from '@/app/data/guide_entry';
+import { showDialog } from '@/app/routes/dialog_host';
+import { mediaUrl } from '@/app/components/media_source';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize, px } from '@/app/utils/sizes';
-import { assetSrc } from './asset_src';
 import { GuideCard } from './guide_card';
 import { configuredGuideEntries } from './guide_source';
 
@@ -39,7 +39,11 @@ export function GuideDialog({ entries, onClose }: GuideDialogProps) {
     <div
       data-testid="guide-dialog"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}
-      onClick={(e) => e.stopPropagation()}
+      onClick={(e: MouseEvent<HTMLDivElement>) => {
+        // Only the cards and the close icon are not part of the veil.
+        const target = e.target as HTMLElement;
+        if (!target.closest('[data-testid="guide-card"], [data-testid="guide-close"]')) close();
+      }}
     >
       <div style={{ position: 'relative', width: '100%', height }}>
         <Swiper
@@ -90,8 +94,11 @@ export function GuideDialog({ entries, onClose }: GuideDialogProps) {
         alt="关闭"
         role="button"
         data-testid="guide-close"
-        src={assetSrc('assets/img/close-icon.png')}
-        onClick={close}
+        src={mediaUrl('assets/img/close-icon.png') ?? undefined}
+        onClick={(e) => {
+          e.stopPropagation();
+          close();
+        }}
         style={{ width: px(48), height: px(48), cursor: 'pointer' }}
       />
     </div>
@@ -100,63 +107,23 @@ export function GuideDialog({ entries, onClose }: GuideDialogProps) {
 
 let openDialog: Promise<void> | null = null;
 
-/** Shows the guide over the veil; resolves (and calls onClose) once it has gone, however it closed. */
-export function showGuideDialog(options: { onShow?: () => void; onClose?: () => void; entries?: readonly unknown[] } = {}): Promise<void> {
+/**
+ * Shows the guide over a dark veil; resolves, and calls onClose, once it is closed in any way (the
+ * close icon, a tap on the veil, the system back action, the page leaving).
+ */
+export function showGuideDialog(
+  options: { onShow?: () => void; onClose?: () => void; entries?: readonly unknown[] } = {},
+): Promise<void> {
   if (openDialog) return openDialog;
   options.onShow?.();
-  const host = document.createElement('div');
-  host.setAttribute('data-dialog', 'guide');
-  document.body.appendChild(host);
-  const root: Root = createRoot(host);
-
-  openDialog = new Promise<void>((resolve) => {
-    let closing = false;
-    const finish = () => {
-      root.unmount();
-      host.remove();
-      openDialog = null;
-      resolve();
-      options.onClose?.();
-    };
-    const close = () => {
-      if (closing) return;
-      closing = true;
-      render(false);
-      setTimeout(finish, GUIDE_TRANSITION_MS);
-    };
-    const render = (visible: boolean) =>
-      root.render(
-        <GuideVeil visible={visible} onTap={close}>
-          <GuideDialog entries={options.entries} onClose={close} />
-        </GuideVeil>,
-      );
-    render(false);
-    // Next frame: let the veil start transparent so it fades in.
-    requestAnimationFrame(() => {
-      if (!closing) render(true);
-    });
+  openDialog = showDialog<void>((close) => <GuideDialog entries={options.entries} onClose={() => close()} />, {
+    barrierColor: colorFromRgb(0, 0, 0, 0.8),
+    transitionMs: GUIDE_TRANSITION_MS,
+    exitMs: GUIDE_TRANSITION_MS,
+    testId: 'guide-layer',
+  }).then(() => {
+    openDialog = null;
+    options.onClose?.();
   });
   return openDialog;
-}
-
-function GuideVeil({ visible, onTap, children }: { visible: boolean; onTap: () => void; children: ReactNode }) {
-  return (
-    <div
-      data-testid="guide-veil"
-      onClick={onTap}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1000,
-        background: colorFromRgb(0, 0, 0, 0.8),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        opacity: visible ? 1 : 0,
-        transition: `opacity ${GUIDE_TRANSITION_MS}ms ease`,
-      }}
-    >
-      {children}
-    </div>
-  );
 }

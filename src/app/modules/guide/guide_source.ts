@@ -1,7 +1,12 @@
-// Where the guide list comes from: the server configuration's guide list, when there is one.
+// Where the guide list comes from: the server configuration's guide list (empty until fetched).
+import { registry } from '@/app/core/registry';
+import { AppConfigService } from '@/app/services/app_config_service';
+
 type GuideListSource = () => readonly unknown[] | undefined;
 
-let source: GuideListSource = () => undefined;
+const fromConfiguration: GuideListSource = () => registry.maybeFind(AppConfigService)?.guideInfoList;
+
+let source: GuideListSource = fromConfiguration;
 
 export function configuredGuideEntries(): readonly unknown[] {
   try {
@@ -12,6 +17,7 @@ export function configuredGuideEntries(): readonly unknown[] {
   }
 }
 
-export function setGuideListSource(next: GuideListSource): void {
-  source = next;
+/** Tests swap the source; without an argument the configuration is read again. */
+export function setGuideListSource(next?: GuideListSource): void {
+  source = next ?? fromConfiguration;
 }
