@@ -82,6 +82,15 @@ export const defaultSteps: BootstrapSteps = {
     ),
 };
 
+/** A damaged consent value counts as no consent: the consent dialog asks again. */
+function consentStored(storage: StorageService): boolean {
+  try {
+    return storage.agreeDisclaimer;
+  } catch {
+    return false;
+  }
+}
+
 /** "当前运行环境: ..." with the stored environment name (empty when none is stored). */
 export function environmentBannerLine(): string {
   const env = currentEnvironment();
@@ -108,7 +117,7 @@ export async function bootstrap(overrides: Partial<BootstrapSteps> = {}): Promis
   const logger = registry.put(LoggerService, steps.createLogger(), { permanent: true });
   steps.printEnvironmentBanner();
   await steps.loadEnvFile(currentEnvironment().envFile);
-  if (storage.agreeDisclaimer) {
+  if (consentStored(storage)) {
     if (isTestEnvironment()) steps.registerDebugServices();
     registry.put(ApiService, steps.createApiService());
   }
