@@ -1,18 +1,24 @@
 // The app's route table, in the order the router reads it. A page not built yet is a
 // PlaceholderPage; each entry is replaced by its real page and binding as that lands.
+import { homeRoute } from '@/app/modules/home/home_route';
+import { infoRoute } from '@/app/modules/info/info_route';
+import { passwordRoute } from '@/app/modules/password/password_route';
+import { registerRoute } from '@/app/modules/register/register_route';
+import { waitingRoute } from '@/app/modules/waiting/waiting_route';
+import { welcomeRoute } from '@/app/modules/welcome/welcome_route';
 import { PlaceholderPage } from './placeholder_page';
 import type { RouteDef } from './route_types';
 
 const pages: readonly RouteDef[] = [
-  { name: '/home', page: PlaceholderPage },
+  homeRoute,
   { name: '/test', page: PlaceholderPage },
   { name: '/pdf', page: PlaceholderPage },
   { name: '/splash', page: PlaceholderPage },
   { name: '/splash-android', page: PlaceholderPage },
   { name: '/login', page: PlaceholderPage },
-  { name: '/welcome', page: PlaceholderPage },
-  { name: '/waiting', page: PlaceholderPage },
-  { name: '/info', page: PlaceholderPage },
+  welcomeRoute,
+  waitingRoute,
+  infoRoute,
   { name: '/chat', page: PlaceholderPage },
   {
     name: '/voice',
@@ -20,8 +26,8 @@ const pages: readonly RouteDef[] = [
     transition: 'voice',
     transitionMs: 600,
   },
-  { name: '/register', page: PlaceholderPage },
-  { name: '/forget-password', page: PlaceholderPage },
+  registerRoute,
+  passwordRoute,
   { name: '/about', page: PlaceholderPage },
   { name: '/auth-code', page: PlaceholderPage },
   { name: '/setting', page: PlaceholderPage },

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { registry } from '@/app/core/registry';
+import { InfoController } from './info_controller';
+import { InfoPage } from './info_page';
+import { hideIconToast } from './icon_toast';
+
+describe('InfoPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    hideIconToast();
+    vi.useRealTimers();
+  });
+
+  function setup() {
+    const iconToast = vi.fn();
+    const c = new InfoController({ updateUserInfo: vi.fn(async () => undefined), checkUserAndRoute: vi.fn(), iconToast });
+    registry.put(InfoController, c);
+    render(<InfoPage />);
+    return { c, iconToast };
+  }
+
+  it('moves the grey mark to the tapped level; one level at a time', () => {
+    const { c } = setup();
+    fireEvent.click(screen.getByText('修行居士'));
+    expect(c.level).toBe(2);
+    vi.advanceTimersByTime(601);
+    fireEvent.click(screen.getByText('有缘信众'));
+    expect(c.level).toBe(4);
+    const checked = screen.getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true');
+    expect(checked.map((r) => r.textContent)).toEqual(['有缘信众']);
+  });
+
+  it('shows the hint until the empty field is tapped, and again after a tap beside it', () => {
+    setup();
+    const field = screen.getByTestId('info-nickname');
+    expect(field.getAttribute('placeholder')).toBe('请输入您的名字');
+    fireEvent.click(field);
+    expect(field.getAttribute('placeholder')).toBeNull();
+    fireEvent.click(screen.getByText('真实姓名'));
+    expect(field.getAttribute('placeholder')).toBe('请输入您的名字');
+  });
+
+  it('toasts the first problem on "下一步"', async () => {
+    const { iconToast } = setup();
+    fireEvent.change(screen.getByTestId('info-nickname'), { target: { value: '张三' } });
+    await act(async () => {
+      fireEvent.click(screen.getByText('下一步'));
+    });
+    expect(iconToast).toHaveBeenCalledWith('请选择您的身份');
+  });
+});
