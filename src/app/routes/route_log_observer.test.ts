@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '@/app/core/registry';
+import { setDebugPrint } from '@/app/core/console';
+import { AppLogLevel, AppLogSource, LoggerService } from '@/app/services/logger_service';
+import { StorageService } from '@/app/services/storage_service';
+import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { appNavigator, nav } from './navigator';
+import { RouteLogObserver, routeLogLine } from './route_log_observer';
+import type { RouteDef, RouteEntry } from './route_types';
+import { resetNavigation } from './test_support';
+
+const page = () => null;
+const routes: RouteDef[] = ['/splash', '/splash-android', '/chat', '/login'].map((name) => ({ name, page }));
+const entry = (name: string): RouteEntry => ({ id: name, name });
+
+describe('routeLogLine', () => {
+  it.each([
+    ['PUSH', entry('/splash'), null, '[Route] PUSH -> /splash  from: null'],
+    ['POP', entry('/splash'), entry('/chat'), '[Route] POP -> /splash  from: /chat'],
+    ['REMOVE', null, entry('/login'), '[Route] REMOVE -> Null  from: /login'],
+  ] as const)('%s', (action, target, origin, line) => {
+    expect(routeLogLine(action, target, origin)).toBe(line);
+  });
+});
+
+describe('RouteLogObserver on the navigator', () => {
+  let lines: string[];
+  let stop: () => void;
+
+  async function withConsent(agreed: boolean | null): Promise<void> {
+    const storage = new StorageService(new MemoryKeyValue());
+    await registry.putAsync(StorageService, storage);
+    if (agreed !== null) storage.write('agreeDisclaimer', agreed);
+  }
+
+  beforeEach(() => {
+    resetNavigation(routes);
+    lines = [];
+    setDebugPrint((message) => lines.push(String(message)));
+    stop = appNavigator.addObserver(new RouteLogObserver());
+  });
+
+  afterEach(() => {
+    stop();
+    setDebugPrint(null);
+    resetNavigation();
+  });
+
+  it.each([
+    ['never answered', null],
+    ['declined', false],
+  ])('without consent (%s) "/splash" becomes "/splash-android" with no line for the first push', async (_label, agreed) => {
+    await withConsent(agreed);
+    void nav.push('/splash');
+    expect(nav.currentName()).toBe('/splash');
+    await Promise.resolve();
+    expect(nav.currentName()).toBe('/splash-android');
+    expect(appNavigator.stack).toHaveLength(1);
+    expect(lines).toEqual(['[Route] PUSH -> /splash-android  from: /splash', '[Route] REMOVE -> Null  from: /splash']);
+  });
+
+  it('with consent writes one line per change, also into the log store', async () => {
+    await withConsent(true);
+    const logger = new LoggerService();
+    const addLog = vi.spyOn(logger, 'addLog');
+    registry.put(LoggerService, logger);
+    void nav.push('/splash');
+    void nav.push('/chat');
+    nav.pop();
+    nav.replace('/login');
+    await Promise.resolve();
+    expect(lines).toEqual([
+      '[Route] PUSH -> /splash  from: null',
+      '[Route] PUSH -> /chat  from: /splash',
+      '[Route] POP -> /splash  from: /chat',
+      '[Route] REPLACE -> /login  from: /splash',
+    ]);
+    expect(addLog).toHaveBeenCalledTimes(4);
+    expect(addLog).toHaveBeenCalledWith(AppLogLevel.info, 'Route', '[Route] PUSH -> /splash  from: null', AppLogSource.console);
+  });
+});
