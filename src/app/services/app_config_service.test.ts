@@ -37,6 +37,18 @@ describe('package information', () => {
     await registry.putAsync(AppConfigService, service);
     expect([service.version, service.buildNumber]).toEqual(['2.3.4', '56']);
   });
+
+  it('starts with the defaults when the package information cannot be read', async () => {
+    const service = serviceAnswering({}, {
+      packageInfo: {
+        load: async () => {
+          throw new Error('no shell');
+        },
+      },
+    });
+    await registry.putAsync(AppConfigService, service);
+    expect([service.appName, service.version, service.buildNumber]).toEqual(['翎泉AI智体', '1.0.0', '1']);
+  });
 });
 
 describe('fetchConfigs', () => {

@@ -90,7 +90,14 @@ export class AppConfigService implements Service {
   }
 
   async loadPackageInfo(): Promise<void> {
-    const info = await this.deps.packageInfo.load();
+    let info: PackageInfo;
+    try {
+      info = await this.deps.packageInfo.load();
+    } catch (error) {
+      // Without package information the defaults stand; the service still starts.
+      this.log(`读取app版本信息失败: ${String(error)}`, true);
+      return;
+    }
     runInAction(() => {
       this.packageInfo = info;
     });
