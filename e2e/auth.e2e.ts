@@ -111,6 +111,18 @@ describe('sign-in through the user service', () => {
     expect(stored).not.toContain('CapacitorStorage.refreshToken');
   });
 
+  it('streams the call greeting with an empty body', async () => {
+    const page = await openHarness();
+    await signIn(page, '13911116666');
+    const mark = ((await session.control('requests')) as Requests).requests.length;
+    const greeting = await call(page, 'fetchGreeting');
+    expect(greeting).toBe('阿弥陀佛。今日心中可有疑问？');
+    const [request] = await requestsSince(mark);
+    expect(request.path).toBe('/chat/get_user_greeting');
+    expect(request.body).toEqual({});
+    expect(request.headers.accept).toBe('text/event-stream');
+  });
+
   it('a wrong SMS code is refused and nothing is stored', async () => {
     const page = await openHarness();
     await call(page, 'sendCode', '13911115555');

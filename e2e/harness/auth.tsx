@@ -20,6 +20,8 @@ export interface AuthHarness {
   getUserInfo(): Promise<Record<string, unknown> | null>;
   getQueueNumber(): Promise<unknown>;
   fetchConfigs(): Promise<{ isReviewVersion: boolean; isOpenAudit: boolean }>;
+  /** Turns the call-greeting switch on and fetches the greeting; gives the greeting text. */
+  fetchGreeting(): Promise<string>;
   state(): {
     isLoggedIn: boolean;
     userInfo: Record<string, unknown>;
@@ -82,6 +84,11 @@ async function boot(): Promise<void> {
     async fetchConfigs() {
       await config.fetchConfigs();
       return { isReviewVersion: config.isReviewVersion, isOpenAudit: config.isOpenAudit };
+    },
+    async fetchGreeting() {
+      config.setCallGreeting(true);
+      await user.fetchGreeting();
+      return user.greeting;
     },
     state: () => ({
       isLoggedIn: user.isLoggedIn,
