@@ -58,6 +58,7 @@ export class LoggerService implements Service {
 
   private previousDebugPrint: DebugPrintFn | null = null;
   private refreshPending = false;
+  private microtaskQueued = false;
   private cancelFrame: (() => void) | null = null;
   private seq = 0;
   private watchers: IReactionDisposer[] = [];
@@ -124,8 +125,15 @@ export class LoggerService implements Service {
       ...(extra ? { extra } : {}),
     };
     this.entries.push(entry);
-    if (this.entries.length > MAX_LOG_ENTRIES) this.entries.splice(0, this.entries.length - MAX_LOG_ENTRIES);
-    queueMicrotask(() => this.requestRefresh());
+    if (this.entries.length > MAX_LOG_ENTRIES) this.entries.shift();
+    if (!this.microtaskQueued) {
+      // One microtask per burst is enough: the refresh request it makes covers every entry.
+      this.microtaskQueued = true;
+      queueMicrotask(() => {
+        this.microtaskQueued = false;
+        this.requestRefresh();
+      });
+    }
   }
 
   /** Schedules one rebuild of `visible` after the next frame; further requests meanwhile are merged. */
