@@ -5,21 +5,25 @@ import { handleBack } from './back_handler';
 import { BrowserHistorySync } from './browser_history';
 import { appNavigator } from './navigator';
 import { routeLogObserver } from './route_log_observer';
+import type { RouteDef } from './route_types';
 
 let started = false;
 
 export interface StartOptions {
   /** Runs before the first route is pushed (the global initialisation after consent). */
   initialBinding?: () => void;
+  /** Another route table and first route (test harness pages). */
+  routes?: readonly RouteDef[];
+  initial?: string;
 }
 
 export function startNavigation(options: StartOptions = {}): void {
   if (started) return;
   started = true;
-  appNavigator.setRoutes(AppRoutes.pages);
+  appNavigator.setRoutes(options.routes ?? AppRoutes.pages);
   appNavigator.addObserver(routeLogObserver);
   options.initialBinding?.();
-  void appNavigator.push(AppRoutes.initial);
+  void appNavigator.push(options.initial ?? AppRoutes.initial);
   if (appLifecycle.hasNativeBack) {
     appLifecycle.onBackButton(() => {
       handleBack();
