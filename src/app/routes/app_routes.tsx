@@ -1,9 +1,14 @@
 // The app's route table, in the order the router reads it. A page not built yet is a
 // PlaceholderPage; each entry is replaced by its real page and binding as that lands.
+import { authCodeRoute } from '@/app/modules/auth_code/auth_code_route';
 import { homeRoute } from '@/app/modules/home/home_route';
 import { infoRoute } from '@/app/modules/info/info_route';
+import { loginRoute } from '@/app/modules/login/login_route';
 import { passwordRoute } from '@/app/modules/password/password_route';
+import { pdfRoute } from '@/app/modules/pdf/pdf_route';
 import { registerRoute } from '@/app/modules/register/register_route';
+import { splashRoute } from '@/app/modules/splash/splash_route';
+import { splashAndroidRoute } from '@/app/modules/splash_android/splash_android_route';
 import { waitingRoute } from '@/app/modules/waiting/waiting_route';
 import { welcomeRoute } from '@/app/modules/welcome/welcome_route';
 import { PlaceholderPage } from './placeholder_page';
@@ -12,10 +17,10 @@ import type { RouteDef } from './route_types';
 const pages: readonly RouteDef[] = [
   homeRoute,
   { name: '/test', page: PlaceholderPage },
-  { name: '/pdf', page: PlaceholderPage },
-  { name: '/splash', page: PlaceholderPage },
-  { name: '/splash-android', page: PlaceholderPage },
-  { name: '/login', page: PlaceholderPage },
+  pdfRoute,
+  splashRoute,
+  splashAndroidRoute,
+  loginRoute,
   welcomeRoute,
   waitingRoute,
   infoRoute,
@@ -29,7 +34,7 @@ const pages: readonly RouteDef[] = [
   registerRoute,
   passwordRoute,
   { name: '/about', page: PlaceholderPage },
-  { name: '/auth-code', page: PlaceholderPage },
+  authCodeRoute,
   { name: '/setting', page: PlaceholderPage },
   { name: '/proxy', page: PlaceholderPage },
   { name: '/deregister-account', page: PlaceholderPage },

@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AppEvents, EventBus } from '@/app/core/event_bus';
+import { registry } from '@/app/core/registry';
+import type { LoginController } from '@/app/modules/login/login_controller';
+import { AuthCodeController } from './auth_code_controller';
+import { AuthCodePage } from './auth_code_page';
+
+function mount() {
+  const login = {
+    smsCodeSender: { countdown: 42, isCounting: true, sendSmsCode: vi.fn(async () => undefined) },
+    setSmsCode: vi.fn(),
+    login: vi.fn(async () => undefined),
+  };
+  const controller = new AuthCodeController(
+    { type: 'login', value: '13812345678', valueType: 'phone' },
+    { findLogin: () => login as unknown as LoginController },
+  );
+  registry.put(AuthCodeController, controller);
+  render(<AuthCodePage />);
+  return { controller, login };
+}
+
+describe('AuthCodePage', () => {
+  it('shows where the code went and the running countdown', () => {
+    mount();
+    expect(screen.getByTestId('auth-code-sub-title').textContent).toBe('验证码已发送到 13812345678');
+    expect(screen.getByText('42s后重新获取验证码')).toBeTruthy();
+  });
+
+  it('signs in on the sixth digit only, keeping digits alone', () => {
+    const { login } = mount();
+    const field = screen.getByTestId('code-input-field');
+    fireEvent.change(field, { target: { value: '12a34' } });
+    expect(login.login).not.toHaveBeenCalled();
+    expect(screen.getAllByTestId('code-box').map((b) => b.textContent).join('')).toBe('1234');
+    fireEvent.change(field, { target: { value: '123456' } });
+    expect(login.setSmsCode).toHaveBeenCalledWith('123456');
+    expect(login.login).toHaveBeenCalledOnce();
+  });
+
+  it('turns red on a refused code and clears when a digit is deleted', () => {
+    mount();
+    const field = screen.getByTestId('code-input-field');
+    fireEvent.change(field, { target: { value: '123456' } });
+    act(() => EventBus.emit(AppEvents.smsCodeFail, '验证码错误'));
+    expect(screen.getByRole('alert').textContent).toBe('验证码输入错误');
+    expect(screen.getByTestId('code-input').getAttribute('data-error')).toBe('true');
+    fireEvent.change(field, { target: { value: '12345' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

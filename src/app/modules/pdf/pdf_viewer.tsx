@@ -1,0 +1,145 @@
+// A small PDF viewer: pages in one vertical scroll, each drawn when it comes near the screen.
+import { useEffect, useRef, useState } from 'react';
+import type { PDFDocumentProxy, PDFDocumentLoadingTask } from 'pdfjs-dist';
+import { LoadingSpinner } from '@/app/components/loading_spinner';
+import { AppButton } from '@/app/components/app_button';
+import { colorFromRgb } from '@/app/utils/colors';
+import { adaptSize } from '@/app/utils/sizes';
+import { translate } from '@/app/utils/translate';
+
+type PdfJs = typeof import('pdfjs-dist');
+
+let pdfjs: Promise<PdfJs> | undefined;
+
+/** pdf.js and its worker, loaded on first use so the rest of the app never pays for them. */
+function loadPdfJs(): Promise<PdfJs> {
+  pdfjs ??= import('pdfjs-dist').then((lib) => {
+    lib.GlobalWorkerOptions.workerSrc = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).toString();
+    return lib;
+  });
+  return pdfjs;
+}
+
+type ViewState = { kind: 'loading' } | { kind: 'ready'; doc: PDFDocumentProxy; ratio: number } | { kind: 'failed' };
+
+function PdfPageCanvas({ doc, index, ratio }: { doc: PDFDocumentProxy; index: number; ratio: number }) {
+  const holder = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [visible, setVisible] = useState(index === 0);
+  const [drawn, setDrawn] = useState(false);
+
+  useEffect(() => {
+    const el = holder.current;
+    if (!el || visible || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setVisible(true);
+      },
+      { rootMargin: '600px 0px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [visible]);
+
+  useEffect(() => {
+    if (!visible) return;
+    let cancelled = false;
+    let task: { cancel(): void } | undefined;
+    void (async () => {
+      try {
+        const page = await doc.getPage(index + 1);
+        const target = canvas.current;
+        const width = holder.current?.clientWidth ?? 0;
+        if (cancelled || !target || width === 0) return;
+        const base = page.getViewport({ scale: 1 });
+        const scale = (width / base.width) * (window.devicePixelRatio || 1);
+        const viewport = page.getViewport({ scale });
+        target.width = Math.floor(viewport.width);
+        target.height = Math.floor(viewport.height);
+        const render = page.render({ canvas: target, viewport });
+        task = render;
+        await render.promise;
+        if (!cancelled) setDrawn(true);
+      } catch {
+        // A page that fails to draw stays blank; the others still show.
+      }
+    })();
+    return () => {
+      cancelled = true;
+      task?.cancel();
+    };
+  }, [doc, index, visible]);
+
+  return (
+    <div
+      ref={holder}
+      data-testid="pdf-page"
+      data-drawn={drawn}
+      style={{ position: 'relative', width: '100%', aspectRatio: `${ratio}`, backgroundColor: '#fff', boxShadow: '0 1px 4px rgba(0,0,0,0.12)' }}
+    >
+      <canvas ref={canvas} style={{ display: 'block', width: '100%', height: '100%' }} />
+    </div>
+  );
+}
+
+export function PdfViewer({ url }: { url: string }) {
+  const [state, setState] = useState<ViewState>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let task: PDFDocumentLoadingTask | undefined;
+    let cancelled = false;
+    setState({ kind: 'loading' });
+    void (async () => {
+      try {
+        const lib = await loadPdfJs();
+        if (cancelled) return;
+        task = lib.getDocument({ url, isEvalSupported: false });
+        const doc = await task.promise;
+        const first = await doc.getPage(1);
+        const view = first.getViewport({ scale: 1 });
+        if (!cancelled) setState({ kind: 'ready', doc, ratio: view.width / view.height });
+      } catch {
+        if (!cancelled) setState({ kind: 'failed' });
+      }
+    })();
+    return () => {
+      cancelled = true;
+      void task?.destroy();
+    };
+  }, [url, attempt]);
+
+  if (state.kind === 'loading') {
+    return (
+      <div data-testid="pdf-loading" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <LoadingSpinner color={colorFromRgb(120, 120, 120)} />
+      </div>
+    );
+  }
+  if (state.kind === 'failed') {
+    return (
+      <div data-testid="pdf-error" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: adaptSize(32) }}>
+        <div style={{ color: colorFromRgb(60, 60, 60), fontSize: adaptSize(30) }}>{translate('pdf.load_error', '文档加载失败')}</div>
+        <AppButton
+          text={translate('pdf.retry', '重试')}
+          pill
+          primary
+          width={adaptSize(240)}
+          height={adaptSize(76)}
+          fontSize={adaptSize(28)}
+          onTap={() => setAttempt((n) => n + 1)}
+        />
+      </div>
+    );
+  }
+  const pages = Array.from({ length: state.doc.numPages }, (_, i) => i);
+  return (
+    <div data-testid="pdf-viewer" style={{ flex: 1, minHeight: 0, overflowY: 'auto', backgroundColor: colorFromRgb(240, 240, 240), WebkitOverflowScrolling: 'touch' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 0' }}>
+        {pages.map((i) => (
+          <PdfPageCanvas key={i} doc={state.doc} index={i} ratio={state.ratio} />
+        ))}
+      </div>
+    </div>
+  );
+}
