@@ -28,6 +28,11 @@ describe('navigation', () => {
     await page.click('text=打开');
     await page.waitForSelector('[data-route="/detail"][data-top="true"]');
     expect(await page.locator('[data-route]').count()).toBe(2);
+    // The page below stays mounted but hides once the new one has slid in.
+    await page.waitForFunction(() => {
+      const below = document.querySelector('[data-route="/home"]');
+      return below !== null && getComputedStyle(below).visibility === 'hidden';
+    });
 
     await page.locator('[data-top="true"] >> text=对话框').click();
     await page.waitForSelector('[data-testid="dialog-barrier"]');

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/app/core/registry';
 import { appNavigator, nav } from './navigator';
 import { NavigatorView } from './navigator_view';
-import { useController, useRouteArgs } from './route_hooks';
+import { handleBack } from './back_handler';
+import { useBackHandler, useController, useRouteArgs } from './route_hooks';
 import type { RouteDef, RouteEntry } from './route_types';
 import { resetNavigation } from './test_support';
 
@@ -199,5 +200,31 @@ describe('the stack view', () => {
     expect(screen.getByRole('alert').textContent).toContain('broken page');
     act(() => nav.pop());
     expect(screen.getByText('page a')).toBeTruthy();
+  });
+});
+
+describe('pages outside the table', () => {
+  function Gallery() {
+    const index = useRouteArgs<number>() ?? 0;
+    useBackHandler(() => {
+      nav.pop(index + 1);
+      return true;
+    });
+    return <p>gallery {index}</p>;
+  }
+
+  it('pushPage shows the page under its name and its own back handling gives the result', async () => {
+    void nav.push('/a');
+    render(<NavigatorView autoStart={false} />);
+    let result!: Promise<number | undefined>;
+    act(() => {
+      result = nav.pushPage<number>(Gallery, 4, '/imagePreview');
+    });
+    expect(screen.getByText('gallery 4').closest('[data-top="true"]')?.getAttribute('data-route')).toBe('/imagePreview');
+    act(() => {
+      handleBack();
+    });
+    await expect(result).resolves.toBe(5);
+    expect(nav.currentName()).toBe('/a');
   });
 });
