@@ -32,6 +32,8 @@ export interface ApiRequest {
   cancelToken: CancelToken;
   /** Keep the body as a byte stream instead of reading it. */
   stream: boolean;
+  /** The access token the last attempt carried (set by the request step). */
+  sentToken?: string;
 }
 
 export interface RawResponse {
@@ -109,6 +111,7 @@ export class HttpPipeline {
       if (agreed) this.deviceId = id;
     }
     const token = await storage.getToken();
+    request.sentToken = token;
     const session = this.deps.session();
     if (token && session && !session.isLoggedIn) session.markSignedIn();
     const headers = {
@@ -272,6 +275,14 @@ export class HttpPipeline {
       this.log('Token 失效但账号已被删除，跳转登录页', true);
       await this.signOutWithMessage(message);
       throw new SignedOutError(message);
+    }
+    // Refused with a token that a refresh has replaced meanwhile: the new one is already there.
+    if (!this.refresher.isRefreshing && refused.request.sentToken) {
+      const current = await this.deps.storage().getToken();
+      if (current && current !== refused.request.sentToken) {
+        this.log(`Token 已刷新，重新请求!!!!!!${refused.request.url}`);
+        return replay ? this.replayRequest(refused.request) : refused;
+      }
     }
     const outcome = await this.refresher.refresh(body);
     if (outcome === 'refreshed') {
