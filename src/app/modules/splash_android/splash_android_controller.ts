@@ -1,10 +1,12 @@
 // The consent gate: the agreement dialog over the bare entry background, no barrier dismissal.
 // Agreeing stores the flag, brings up the HTTP service and restarts at /splash; declining leaves.
 import { makeAutoObservable } from 'mobx';
+import { registerDebugServices } from '@/app/app_debug_services';
 import { print } from '@/app/core/console';
+import { isTestEnvironment } from '@/app/core/environment';
 import { registry, type Service } from '@/app/core/registry';
 import { showAgreementDialog } from '@/app/components/agreement/show_agreement_dialog';
-import { appExit } from '@/app/platform/app_exit_port';
+import { appLifecycle } from '@/app/platform/app_lifecycle_port';
 import { nav } from '@/app/routes/navigator';
 import { ApiService } from '@/app/services/api_service';
 import { StorageService, StorageKeys } from '@/app/services/storage_service';
@@ -21,10 +23,12 @@ export interface SplashAndroidDeps {
 const defaultDeps = (): SplashAndroidDeps => ({
   storage: () => registry.find(StorageService),
   registerConsentedServices: () => {
+    // As at start-up: the debug layer (TEST only) before the HTTP service.
+    if (isTestEnvironment()) registerDebugServices();
     registry.putIfAbsent(ApiService, () => new ApiService());
   },
   offAll: (route) => nav.offAll(route),
-  exit: () => appExit.exit(),
+  exit: () => appLifecycle.exitApp(),
   askConsent: (onClose) => void showAgreementDialog(onClose, { barrierDismissible: false }),
 });
 
