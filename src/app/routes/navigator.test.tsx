@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/app/core/registry';
 import { appNavigator, nav } from './navigator';
 import { NavigatorView } from './navigator_view';
+import { useRouteInfo } from '@/app/components/route_info';
 import { handleBack } from './back_handler';
 import { useBackHandler, useController, useRouteArgs } from './route_hooks';
 import type { RouteDef, RouteEntry } from './route_types';
@@ -226,5 +227,24 @@ describe('pages outside the table', () => {
     });
     await expect(result).resolves.toBe(5);
     expect(nav.currentName()).toBe('/a');
+  });
+});
+
+describe('route info for the app bar', () => {
+  function Bar() {
+    const info = useRouteInfo();
+    return <p>{`${info.canPop ? 'back' : 'none'}${info.fullscreenDialog ? '+close' : ''}`}</p>;
+  }
+
+  it('each page knows whether something lies below it, whatever is on top', () => {
+    appNavigator.setRoutes([
+      { name: '/one', page: Bar },
+      { name: '/two', page: Bar, fullscreenDialog: true },
+    ]);
+    void nav.push('/one');
+    void nav.push('/two');
+    render(<NavigatorView autoStart={false} />);
+    const texts = [...document.querySelectorAll('[data-route]')].map((p) => p.textContent);
+    expect(texts).toEqual(['none', 'back+close']);
   });
 });

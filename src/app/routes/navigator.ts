@@ -17,6 +17,7 @@ export interface StackEntry extends RouteEntry {
   readonly transitionMs?: number;
   /** False for a page that should appear without animation (the very first one). */
   readonly animate: boolean;
+  readonly fullscreenDialog: boolean;
 }
 
 interface Pending {
@@ -200,6 +201,7 @@ export class Navigator {
       transition: def.transition ?? 'default',
       transitionMs: def.transitionMs,
       animate,
+      fullscreenDialog: def.fullscreenDialog ?? false,
     };
     let settle: (result: unknown) => void = () => undefined;
     const done = new Promise<R | undefined>((resolve) => {

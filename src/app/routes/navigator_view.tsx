@@ -1,6 +1,7 @@
 // Draws the page stack: every page stays mounted, only the top one is shown and takes input.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type AnimationEvent, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type AnimationEvent, type CSSProperties } from 'react';
+import { RouteInfoContext } from '@/app/components/route_info';
 import { DialogHost, DialogLayer } from './dialog_host';
 import { startNavigation } from './navigation_setup';
 import { appNavigator, type StackEntry } from './navigator';
@@ -56,6 +57,9 @@ function PageLayer({ entry, index, isTop, covering }: PageLayerProps) {
   }, [isTop, entered]);
 
   const Page = entry.page;
+  // What the page's app bar shows: back when something lies below, close for a full-screen dialog.
+  const canPop = index > 0;
+  const routeInfo = useMemo(() => ({ canPop, fullscreenDialog: entry.fullscreenDialog }), [canPop, entry.fullscreenDialog]);
   const classes = ['nav-page'];
   const style: CSSProperties & Record<'--nav-ms' | '--nav-ease', string> = {
     zIndex: index + 1,
@@ -87,10 +91,12 @@ function PageLayer({ entry, index, isTop, covering }: PageLayerProps) {
       onAnimationEnd={onAnimationEnd}
     >
       <RouteEntryContext.Provider value={entry}>
-        <PageBoundary name={entry.name}>
-          <Page />
-        </PageBoundary>
-        <DialogLayer ownerId={entry.id} />
+        <RouteInfoContext.Provider value={routeInfo}>
+          <PageBoundary name={entry.name}>
+            <Page />
+          </PageBoundary>
+          <DialogLayer ownerId={entry.id} />
+        </RouteInfoContext.Provider>
       </RouteEntryContext.Provider>
     </div>
   );

@@ -17,6 +17,8 @@ export interface RouteDef {
   binding?: (binding: Binding, args: unknown) => void;
   transition?: RouteTransition;
   transitionMs?: number;
+  /** Shown as a full-screen dialog: its app bar offers a close button instead of back. */
+  fullscreenDialog?: boolean;
 }
 
 /** One page on the navigator's stack. */
