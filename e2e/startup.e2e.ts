@@ -30,7 +30,21 @@ describe('start-up', () => {
     // The banner comes after the store opened and before the environment file was used.
     expect(lines.indexOf(lines.find((l) => l.startsWith('当前运行环境')) ?? '')).toBeLessThan(lines.indexOf('[InitGate] isChina=true agreed=false needDelay=true'));
     expect(await page.locator('[data-startup-failed]').count()).toBe(0);
+    // Consent is missing, so the first route the user sees is the consent page.
+    await page.waitForSelector('[data-route="/splash-android"][data-top="true"]');
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await screenshot('startup-first-launch');
+    expect(errors).toEqual([]);
+  });
+
+  it('after consent on a first launch, the start-up gate runs the global initialisation', async () => {
+    const { page, errors } = await session.newPage();
+    await page.goto('/');
+    await page.waitForSelector('[data-route="/splash-android"][data-top="true"]');
+    await page.getByText('同意', { exact: true }).click();
+    // The splash page fetches the configuration only once the global initialisation has finished.
+    await page.waitForRequest((r) => r.url().endsWith('/api/auth/configs'));
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.agreeDisclaimer'))).toBe('true');
     expect(errors).toEqual([]);
   });
 
