@@ -1,0 +1,571 @@
+// The controller of "/chat": sends a question, streams its answer into the list, and around the
+// conversation keeps the greeting, the first-run guide, the wake lock, the 2-hour user refresh and
+// the reactions to audio events and to the app coming back to the foreground.
+//
+// One question and its answer form a turn. Every callback of a stream writes only to its own
+// turn's two messages (never to "whatever is newest"), and every way a stream ends settles it.
+import { makeAutoObservable, reaction, type IReactionDisposer } from 'mobx';
+import { EventBus, AppEvents } from '@/app/core/event_bus';
+import { ModuleLogging } from '@/app/core/module_logging';
+import type { Service } from '@/app/core/registry';
+import { ChatMessage } from '@/app/data/chat_message';
+import { MessageFlowType, type MessageFlow } from '@/app/data/message_flow';
+import { MessageStatus } from '@/app/data/message_status';
+import { markGuideShown, shouldShowFirstRunGuide } from '@/app/modules/guide/guide_flags';
+import { staticHostUrl } from '@/app/modules/waiting/static_host';
+import { AppLifecycleState } from '@/app/platform/app_state_port';
+import { CancelToken } from '@/app/services/api_types';
+import { adaptSize } from '@/app/utils/sizes';
+import { translate } from '@/app/utils/translate';
+import { ChatScrollController } from './chat_controller_scroll';
+import { defaultChatDeps, type ChatControllerDeps } from './chat_controller_deps';
+import { welcomeText } from './welcome_messages';
+
+export const CHAT_ROUTE = '/chat';
+export const USER_REFRESH_MS = 2 * 60 * 60 * 1000;
+export const HISTORY_RELOAD_MS = 2000;
+export const SCROLL_DELAY_MS = 100;
+export const SCROLL_ANIMATION_MS = 300;
+export const GUIDE_DELAY_MS = 800;
+const FEW_MESSAGES = 11;
+const HALO_IMAGE = 'wechat/images/guangquan.png';
+
+/** The answer's progress: idle → sent → started → identified → growing → stopped → done. */
+export type TurnPhase = 'idle' | 'sent' | 'started' | 'identified' | 'growing' | 'stopped' | 'done';
+
+/** One question and its answer, with the state of its stream. */
+export class ChatTurn {
+  answer: ChatMessage | undefined;
+  text = '';
+  awaitingFirstChunk = true;
+  startTime = Date.now();
+  /** The stop piece arrived: the answer is complete. */
+  stopped = false;
+  /** The turn has ended one way or another; late callbacks are ignored. */
+  settled = false;
+
+  constructor(
+    readonly question: ChatMessage,
+    readonly token: CancelToken,
+  ) {}
+}
+
+/** The payload of "audioStateChanged", as far as the chat reads it. */
+export interface AudioStateLike {
+  messageId: string;
+  isPlaying?: boolean;
+  isFirstPlay?: boolean;
+  isCompleted?: boolean;
+}
+
+type KeyboardCallback = (open: boolean, bottomInset: number) => void;
+
+function errorText(error: unknown): string {
+  if (typeof error === 'string') return error || '业务错误';
+  // Anything else is the transport's failure; its details are in the log.
+  return translate('toast.network_error', '请检查网络');
+}
+
+export class ChatController implements Service {
+  readonly moduleName = '聊天页面';
+
+  isReplying = false;
+  isStreaming = false;
+  awaitingFirstChunk = false;
+  streamText = '';
+  streamStartTime = new Date();
+  currentQuestion: ChatMessage | undefined = undefined;
+  cancelToken: CancelToken | undefined = undefined;
+  phase: TurnPhase = 'idle';
+
+  isScrolledAway = false;
+  fewMessages = true;
+  listReady = false;
+  drawerOpen = false;
+  keyboardCallback: KeyboardCallback | undefined = undefined;
+
+  readonly scrollController = new ChatScrollController();
+
+  private readonly deps: ChatControllerDeps;
+  private turn: ChatTurn | undefined = undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly frames = new Set<() => void>();
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private releases: Array<() => void> = [];
+  private countWatcher: IReactionDisposer | undefined = undefined;
+  private closed = false;
+
+  constructor(deps: Partial<ChatControllerDeps> = {}) {
+    this.deps = { ...defaultChatDeps(), ...deps };
+    makeAutoObservable<this, 'deps' | 'turn' | 'timers' | 'frames' | 'refreshTimer' | 'releases' | 'countWatcher' | 'closed'>(
+      this,
+      {
+        scrollController: false,
+        keyboardCallback: false,
+        deps: false,
+        turn: false,
+        timers: false,
+        frames: false,
+        refreshTimer: false,
+        releases: false,
+        countWatcher: false,
+        closed: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  get showFloatingPill(): boolean {
+    return (this.isScrolledAway || this.isStreaming) && !this.drawerOpen;
+  }
+
+  private get messages() {
+    return this.deps.messages();
+  }
+
+  private get routeIsChat(): boolean {
+    return this.deps.currentRoute() === CHAT_ROUTE;
+  }
+
+  // ---- life cycle --------------------------------------------------------------------------
+
+  onInit(): void {
+    this.releases.push(this.deps.appState().addListener(this.onAppLifecycleChanged));
+    this.releases.push(this.deps.metrics.subscribe(this.onMetricsChanged));
+    this.scrollController.addListener(this.onScroll);
+    this.messages.welcomeHost = this;
+
+    const user = this.deps.user();
+    const isNewUser = user?.isNewUser ?? false;
+    if (this.messages.isEmpty() && (isNewUser || !(user?.isLoggedIn ?? false))) {
+      this.log(`消息列表为空，添加初始化消息 isNewUser:${isNewUser}`);
+      this.addWelcomeMessage();
+    }
+    this.updateFewMessages(this.messages.messages.length);
+    this.countWatcher = reaction(() => this.messages.messages.length, this.updateFewMessages);
+
+    EventBus.on(AppEvents.audioStateChanged, this.onAudioStateChanged);
+    EventBus.on(AppEvents.audioPlayerFinished, this.onAudioPlayerFinished);
+    EventBus.on(AppEvents.audioPlayerStarted, this.onAudioPlayerStarted);
+  }
+
+  onReady(): void {
+    this.afterNextFrame(this.afterFirstFrame);
+    const halo = staticHostUrl(HALO_IMAGE);
+    if (halo) this.deps.preloadImage(halo);
+    this.startRefreshTimer();
+    this.deps
+      .wakeLock()
+      .keepAwake()
+      .catch((error: unknown) => this.log(`屏幕常亮开启失败: ${String(error)}`));
+    this.deps
+      .config()
+      ?.checkVersion()
+      .catch((error: unknown) => this.log(`版本检查失败: ${String(error)}`));
+  }
+
+  afterFirstFrame(): void {
+    this.listReady = true;
+    this.later(GUIDE_DELAY_MS, this.showFirstRunGuide);
+  }
+
+  showFirstRunGuide(): void {
+    const storage = this.deps.storage();
+    if (!storage || !shouldShowFirstRunGuide(storage, this.deps.user()?.isNewUser ?? false)) return;
+    this.deps
+      .showGuide({
+        onShow: () => void markGuideShown(storage).catch((error: unknown) => this.log(`保存引导标记失败: ${String(error)}`)),
+        onClose: () => this.log('关闭引导弹窗'),
+      })
+      .catch((error: unknown) => this.log(`引导弹窗失败: ${String(error)}`));
+  }
+
+  startRefreshTimer(): void {
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = undefined;
+      this.refreshUserQuietly();
+    }, USER_REFRESH_MS);
+  }
+
+  addWelcomeMessage(): void {
+    const isNewUser = this.deps.user()?.isNewUser ?? false;
+    const text = welcomeText({ configured: this.deps.config()?.guideLanguage, isNewUser });
+    this.messages.insertMessage(ChatMessage.create(text, { isUser: false, isWelcome: true }));
+    this.afterNextFrame(() => {
+      if (!isNewUser) return;
+      this.later(SCROLL_DELAY_MS, () => {
+        if (!this.scrollController.attached) return;
+        try {
+          this.scrollController.jumpTo(adaptSize(220));
+          this.log('已跳转到底部');
+        } catch (error) {
+          this.log(`跳转失败: ${String(error)}`);
+        }
+      });
+    });
+  }
+
+  updateFewMessages(count: number): void {
+    this.fewMessages = count < FEW_MESSAGES;
+  }
+
+  onScroll(): void {
+    if (!this.scrollController.attached) return;
+    const away = this.scrollController.offset > 0.4 * this.deps.screenHeight();
+    if (away !== this.isScrolledAway) this.isScrolledAway = away;
+  }
+
+  onAppLifecycleChanged(state: AppLifecycleState): void {
+    this.log(`didChangeAppLifecycleState state:AppLifecycleState.${state}`);
+    if (state === AppLifecycleState.resumed) {
+      void this.messages.fetchRemoteMessages(false);
+      this.log('app进入前台');
+    } else if (state === AppLifecycleState.paused) {
+      this.log('app进入后台');
+    }
+  }
+
+  onMetricsChanged(): void {
+    const inset = this.deps.metrics.bottomInset();
+    this.keyboardCallback?.(inset > 0, inset);
+  }
+
+  async openUserCenter(): Promise<void> {
+    this.log('打开抽屉');
+    this.drawerOpen = true;
+    this.refreshUserQuietly();
+    try {
+      await this.deps.push('/chat-center');
+    } finally {
+      this.onUserCenterClosed();
+    }
+  }
+
+  private onUserCenterClosed(): void {
+    this.drawerOpen = false;
+    this.scrollToLatest();
+  }
+
+  onAudioPlayerStarted(): void {
+    if (!this.routeIsChat) return;
+    const message = this.streamAudioMessage();
+    if (!message) return;
+    message.isAudioLoading = false;
+    this.messages.updateMessage(message, false);
+  }
+
+  onAudioPlayerFinished(): void {
+    if (!this.routeIsChat) return;
+    const message = this.streamAudioMessage();
+    if (!message) return;
+    message.isAudioLoading = false;
+    this.log(`音频播放完成，messageId:${message.id}`);
+    this.messages.updateMessage(message, false);
+    this.refreshUserQuietly();
+  }
+
+  onAudioStateChanged(payload: unknown): void {
+    if (!this.routeIsChat) return;
+    const state = payload as Partial<AudioStateLike> | undefined;
+    if (!state || (typeof state.messageId !== 'string' && typeof state.messageId !== 'number')) return;
+    const message = this.messages.findById(String(state.messageId));
+    if (!message) return;
+    message.isAudioLoading = this.deps.audio().isAudioLoading();
+    this.log(`音频状态改变了，messageId:${message.id} isPlaying:${state.isPlaying === true}`);
+    this.messages.updateMessage(message, false);
+    if (state.isFirstPlay === true || state.isCompleted === true) this.refreshUserQuietly();
+  }
+
+  private streamAudioMessage(): ChatMessage | undefined {
+    const id = this.deps.audio().streamMessageId();
+    return id === undefined ? undefined : this.messages.findById(id);
+  }
+
+  onClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.log('关闭聊天页面');
+    for (const release of this.releases.splice(0)) release();
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const cancel of this.frames) cancel();
+    this.frames.clear();
+    this.scrollController.removeListener(this.onScroll);
+    this.scrollController.dispose();
+    this.deps
+      .wakeLock()
+      .allowSleep()
+      .catch((error: unknown) => this.log(`屏幕常亮关闭失败: ${String(error)}`));
+    EventBus.off(AppEvents.audioStateChanged, this.onAudioStateChanged);
+    EventBus.off(AppEvents.audioPlayerFinished, this.onAudioPlayerFinished);
+    EventBus.off(AppEvents.audioPlayerStarted, this.onAudioPlayerStarted);
+    this.countWatcher?.();
+    this.countWatcher = undefined;
+    if (this.messages.welcomeHost === this) this.messages.welcomeHost = undefined;
+    const turn = this.turn;
+    if (turn) {
+      turn.token.cancel('聊天页面关闭');
+      this.settle(turn);
+    }
+  }
+
+  // ---- sending -----------------------------------------------------------------------------
+
+  rejectWhileReplying(): boolean {
+    if (!this.isReplying) return false;
+    this.deps.toast(translate('chat.faild_toast', '法师正在说话，请稍等'));
+    return true;
+  }
+
+  onQuestionTap(message: ChatMessage, question: string): Promise<void> {
+    this.log(`消息id：${message.id} 点击了问题：${question}`);
+    return this.sendMessage(question);
+  }
+
+  /** The one entry for a question: typed, tapped or spoken. */
+  async sendMessage(text: string, field?: { clear(): void }, focus?: { unfocus(): void }): Promise<void> {
+    if (this.rejectWhileReplying()) return;
+    const question = text.trim();
+    if (question === '') return;
+    this.isReplying = true;
+    this.phase = 'sent';
+    try {
+      await this.deps.audio().pauseAll();
+    } catch (error) {
+      this.log(`暂停音频失败: ${String(error)}`);
+    }
+    field?.clear();
+    focus?.unfocus();
+    try {
+      await this.streamQuestion(question, this.onWaitText);
+    } catch (error) {
+      this.log(`发送消息失败: ${String(error)}`);
+      this.onSendFailed();
+    }
+  }
+
+  private onSendFailed(): void {
+    if (this.turn) this.settle(this.turn);
+    else this.resetFlags();
+  }
+
+  async streamQuestion(question: string, waitText: (text: string) => void): Promise<void> {
+    const body = question.split('\n').join('<br>');
+    this.log(`聊天内容：${question} isItMe:false`);
+    const turn = this.beginTurn(question);
+    await this.deps.api().postStream({
+      path: '/chat',
+      text: body,
+      audioOutput: false,
+      cancelToken: turn.token,
+      onStart: () => this.onStreamStart(turn, waitText),
+      onData: (flow) => this.onStreamChunk(turn, flow),
+      onError: (error) => this.onStreamError(turn, error),
+      onDone: () => this.onStreamDone(turn),
+    });
+    // Cancelled by another stream (or before it began): neither done nor error came.
+    if (!turn.settled) this.settle(turn);
+  }
+
+  private beginTurn(text: string): ChatTurn {
+    const question = ChatMessage.create(text);
+    const turn = new ChatTurn(question, new CancelToken());
+    this.turn = turn;
+    this.currentQuestion = question;
+    this.cancelToken = turn.token;
+    this.messages.insertMessage(question, this.routeIsChat, this.scrollToLatest);
+    this.messages.pin(question);
+    return turn;
+  }
+
+  onStreamStart(turn: ChatTurn, waitText: (text: string) => void): void {
+    if (turn.settled) return;
+    this.isReplying = true;
+    this.isStreaming = true;
+    this.streamText = '';
+    this.streamStartTime = new Date();
+    this.awaitingFirstChunk = true;
+    this.phase = 'started';
+    turn.startTime = Date.now();
+    const answer = ChatMessage.create('', { isUser: false });
+    answer.status = MessageStatus.waiting;
+    turn.answer = answer;
+    this.messages.insertMessage(answer, this.routeIsChat);
+    this.messages.pin(answer);
+    this.deps.ticker().start(waitText);
+  }
+
+  onWaitText(text: string): void {
+    const answer = this.turn?.answer;
+    if (!answer) return;
+    answer.waitText = text;
+    this.writeAnswer(this.turn as ChatTurn, answer, false);
+    this.log(`chatWaitMsg  str:${text}`);
+  }
+
+  async onStreamChunk(turn: ChatTurn, flow: MessageFlow): Promise<void> {
+    if (turn.settled || turn.stopped || !turn.answer) return;
+    const needsStoredForm = this.takePiece(turn, flow);
+    if (needsStoredForm === undefined) return;
+    let stored: ChatMessage | undefined;
+    if (needsStoredForm !== null) {
+      await this.messages.fetchMessageInfo(needsStoredForm, (record) => {
+        stored = record;
+      });
+      if (turn.settled) return;
+    }
+    this.completeAnswer(turn, stored);
+  }
+
+  /**
+   * Takes one piece into the turn. Answers undefined when the piece does not end the answer, the
+   * pk whose stored form to fetch when it does, or null when it ends without a pk.
+   */
+  private takePiece(turn: ChatTurn, flow: MessageFlow): number | null | undefined {
+    const answer = turn.answer as ChatMessage;
+    if (flow.type === MessageFlowType.text && flow.msg) {
+      turn.text += flow.msg;
+      this.streamText = turn.text;
+    }
+    if (turn.awaitingFirstChunk) {
+      if (flow.msgId === undefined) return undefined;
+      turn.awaitingFirstChunk = false;
+      this.awaitingFirstChunk = false;
+      this.phase = 'identified';
+      answer.id = flow.msgId;
+      this.writeAnswer(turn, answer, false);
+      // The text of the identifying piece shows with the next one, unless this piece is also the last.
+      if (flow.stop !== true) return undefined;
+    }
+    answer.content = turn.text;
+    if (flow.stop !== true) {
+      answer.status = MessageStatus.waiting;
+      this.phase = 'growing';
+      this.writeAnswer(turn, answer, true);
+      return undefined;
+    }
+    answer.content = turn.text.trim();
+    turn.stopped = true;
+    // Both messages are stored on the server now: a history reload may take their place.
+    this.messages.unpin(turn.question);
+    this.messages.unpin(answer);
+    if (flow.pk === undefined) return null;
+    answer.id = String(flow.pk);
+    this.log(`更换消息id: ${flow.pk}`);
+    return flow.pk;
+  }
+
+  private completeAnswer(turn: ChatTurn, stored: ChatMessage | undefined): void {
+    const answer = turn.answer as ChatMessage;
+    let message = answer;
+    if (stored) {
+      message = stored.keepRenderKeyOf(answer);
+      this.later(HISTORY_RELOAD_MS, () => void this.messages.fetchRemoteMessages(false));
+    }
+    message.status = MessageStatus.received;
+    this.writeAnswer(turn, message, true);
+    this.phase = 'stopped';
+    this.log('流已停止');
+    this.log(`文本流停止时的时间间隔: ${Date.now() - turn.startTime}ms`);
+    this.deps.ticker().reset();
+    if (this.turn === turn) this.isStreaming = false;
+    this.scrollToLatest();
+  }
+
+  onStreamDone(turn: ChatTurn): void {
+    if (turn.settled) return;
+    this.log(`chat流结束后的回调，收到的文本:${turn.text}`);
+    this.refreshUserQuietly();
+    this.settle(turn);
+  }
+
+  onStreamError(turn: ChatTurn, error: unknown): void {
+    if (turn.settled) return;
+    this.log(`发送失败：${String(error)}`);
+    this.deps.toast(errorText(error));
+    this.settle(turn);
+  }
+
+  /**
+   * Ends a turn however its stream ended. An answer that never completed keeps its text as a
+   * stopped answer, or goes when it has none; the flags and the ticker are always reset.
+   */
+  private settle(turn: ChatTurn): void {
+    if (turn.settled) return;
+    turn.settled = true;
+    const answer = turn.answer;
+    if (answer && !turn.stopped) {
+      if (turn.text.trim() !== '') {
+        answer.content = turn.text.trim();
+        answer.status = MessageStatus.stop;
+        this.writeAnswer(turn, answer, true);
+      } else {
+        this.messages.removeMessage(answer);
+      }
+    }
+    this.messages.unpin(turn.question);
+    if (answer) this.messages.unpin(answer);
+    if (this.turn !== turn) return;
+    this.deps.ticker().reset();
+    this.turn = undefined;
+    this.resetFlags();
+  }
+
+  private resetFlags(): void {
+    this.isReplying = false;
+    this.isStreaming = false;
+    this.awaitingFirstChunk = false;
+    this.cancelToken = undefined;
+    this.phase = this.phase === 'sent' ? 'idle' : 'done';
+  }
+
+  /** Writes the turn's answer back into its own slot, wherever the list has moved it. */
+  private writeAnswer(turn: ChatTurn, message: ChatMessage, save: boolean): void {
+    const previous = turn.answer;
+    turn.answer = message;
+    if (previous && this.messages.replaceEntry(previous, message, this.routeIsChat, save)) return;
+    // A history reload took the entry's place: the record with the same id stands for it.
+    this.messages.replaceMessage(message, this.routeIsChat, save);
+  }
+
+  scrollToLatest(): void {
+    this.later(SCROLL_DELAY_MS, () => {
+      if (this.scrollController.attached) this.scrollController.animateTo(0, SCROLL_ANIMATION_MS);
+    });
+  }
+
+  // ---- helpers -----------------------------------------------------------------------------
+
+  private refreshUserQuietly(): void {
+    this.deps
+      .user()
+      ?.getUserInfo({ showLoading: false })
+      .catch((error: unknown) => this.log(`刷新用户信息失败: ${String(error)}`));
+  }
+
+  private later(ms: number, action: () => void): void {
+    if (this.closed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private afterNextFrame(action: () => void): void {
+    if (this.closed) return;
+    const holder: { cancel?: () => void } = {};
+    holder.cancel = this.deps.nextFrame(() => {
+      if (holder.cancel) this.frames.delete(holder.cancel);
+      action();
+    });
+    this.frames.add(holder.cancel);
+  }
+
+  log(message: string): void {
+    ModuleLogging.log(this, message);
+  }
+}

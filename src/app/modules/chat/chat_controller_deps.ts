@@ -1,0 +1,112 @@
+// What the chat controller needs from the rest of the app, with the app's own parts as defaults so
+// tests can hand in fakes without touching the registry.
+import { reaction } from 'mobx';
+import { registry } from '@/app/core/registry';
+import { appStatePort, type AppStatePort } from '@/app/platform/app_state_port';
+import { keyboardState } from '@/app/platform/keyboard_port';
+import { wakeLockPort, type WakeLockPort } from '@/app/platform/wake_lock_port';
+import { nav } from '@/app/routes/navigator';
+import { ApiService } from '@/app/services/api_service';
+import { AppConfigService } from '@/app/services/app_config_service';
+import { MessageService } from '@/app/services/message_service';
+import { StorageService } from '@/app/services/storage_service';
+import { UserService } from '@/app/services/user_service';
+import { showToast } from '@/app/utils/toast';
+import { waitMsgTicker, type WaitMsgTicker } from './wait_msg_ticker';
+
+/**
+ * What the chat asks of the audio services. They register an implementation under this type when
+ * they exist; until then nothing plays and these answers are the silent ones.
+ */
+export abstract class ChatAudioPort {
+  /** Pauses whatever answer audio plays. */
+  abstract pauseAll(): Promise<void>;
+  /** The message the streamed speech player is playing, if any. */
+  abstract streamMessageId(): string | undefined;
+  /** Whether the message audio player is still preparing its audio. */
+  abstract isAudioLoading(): boolean;
+}
+
+export const silentAudio: ChatAudioPort = {
+  pauseAll: async () => undefined,
+  streamMessageId: () => undefined,
+  isAudioLoading: () => false,
+};
+
+/** Changes of the window's metrics (the on-screen keyboard opening or closing among them). */
+export interface MetricsPort {
+  subscribe(listener: () => void): () => void;
+  bottomInset(): number;
+}
+
+export const windowMetrics: MetricsPort = {
+  subscribe(listener) {
+    keyboardState.ensureStarted();
+    const stop = reaction(() => keyboardState.bottomInset, listener);
+    window.addEventListener('resize', listener);
+    return () => {
+      stop();
+      window.removeEventListener('resize', listener);
+    };
+  },
+  bottomInset: () => keyboardState.bottomInset,
+};
+
+export type ChatUser = Pick<UserService, 'isNewUser' | 'isLoggedIn' | 'getUserInfo'>;
+export type ChatConfig = Pick<AppConfigService, 'guideLanguage' | 'checkVersion'>;
+export type ChatApiService = Pick<ApiService, 'postStream'>;
+
+export interface GuideDialogOptions {
+  onShow?: () => void;
+  onClose?: () => void;
+}
+
+export interface ChatControllerDeps {
+  messages: () => MessageService;
+  api: () => ChatApiService;
+  user: () => ChatUser | undefined;
+  config: () => ChatConfig | undefined;
+  storage: () => StorageService | undefined;
+  currentRoute: () => string | undefined;
+  push: (name: string) => Promise<unknown>;
+  toast: (text: string) => void;
+  showGuide: (options: GuideDialogOptions) => Promise<void>;
+  wakeLock: () => WakeLockPort;
+  appState: () => AppStatePort;
+  metrics: MetricsPort;
+  audio: () => ChatAudioPort;
+  ticker: () => WaitMsgTicker;
+  /** Runs the callback after the next drawn frame; the result cancels it. */
+  nextFrame: (callback: () => void) => () => void;
+  preloadImage: (url: string) => void;
+  screenHeight: () => number;
+}
+
+export function defaultChatDeps(): ChatControllerDeps {
+  return {
+    messages: () => registry.find(MessageService),
+    api: () => registry.find(ApiService),
+    user: () => registry.maybeFind(UserService),
+    config: () => registry.maybeFind(AppConfigService),
+    storage: () => registry.maybeFind(StorageService),
+    currentRoute: () => nav.currentName(),
+    push: (name) => nav.push(name),
+    toast: (text) => void showToast(text),
+    // Loaded on first use: the carousel is only needed once per install.
+    showGuide: async (options) => (await import('@/app/modules/guide/guide_dialog')).showGuideDialog(options),
+    wakeLock: wakeLockPort,
+    appState: appStatePort,
+    metrics: windowMetrics,
+    audio: () => registry.maybeFind(ChatAudioPort) ?? silentAudio,
+    ticker: waitMsgTicker,
+    nextFrame: (callback) => {
+      const id = requestAnimationFrame(() => callback());
+      return () => cancelAnimationFrame(id);
+    },
+    preloadImage: (url) => {
+      const image = new Image();
+      image.src = url;
+    },
+    screenHeight: () => (typeof window === 'undefined' ? 0 : window.innerHeight || 0),
+  };
+}

@@ -1,0 +1,95 @@
+// Drives the chat's message list, which runs reversed (a column-reverse scroller): offset 0 is the
+// newest message and the offset grows as the user scrolls back into the history.
+
+type Listener = () => void;
+
+/** The cubic curve (0.42, 0, 0.58, 1): ease in and out. */
+export function easeInOut(t: number): number {
+  const x1 = 0.42;
+  const x2 = 0.58;
+  const bezier = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  // Find the curve parameter for time t by bisection, then its progress.
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (bezier(x1, x2, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return bezier(0, 1, (lo + hi) / 2);
+}
+
+export class ChatScrollController {
+  private element: HTMLElement | undefined;
+  private readonly listeners = new Set<Listener>();
+  private frame: number | undefined;
+  private disposed = false;
+
+  get attached(): boolean {
+    return this.element !== undefined;
+  }
+
+  /** The list's scroller; the page attaches it when mounted and detaches it when unmounted. */
+  attach(element: HTMLElement): void {
+    if (this.disposed) return;
+    this.detach();
+    this.element = element;
+    element.addEventListener('scroll', this.notify, { passive: true });
+  }
+
+  detach(): void {
+    this.stopAnimation();
+    this.element?.removeEventListener('scroll', this.notify);
+    this.element = undefined;
+  }
+
+  /** Distance from the newest message, in CSS pixels. */
+  get offset(): number {
+    return this.element ? Math.abs(this.element.scrollTop) : 0;
+  }
+
+  /** Places the list at a distance from the newest message without animation. */
+  jumpTo(offset: number): void {
+    this.stopAnimation();
+    if (this.element) this.element.scrollTop = -Math.max(0, offset);
+  }
+
+  /** Moves to a distance from the newest message with the ease-in-out curve. */
+  animateTo(offset: number, durationMs: number): void {
+    const element = this.element;
+    if (!element) return;
+    this.stopAnimation();
+    const from = this.offset;
+    const to = Math.max(0, offset);
+    const started = performance.now();
+    const step = (now: number) => {
+      const t = durationMs <= 0 ? 1 : Math.min(1, (now - started) / durationMs);
+      element.scrollTop = -(from + (to - from) * easeInOut(t));
+      this.frame = t < 1 ? requestAnimationFrame(step) : undefined;
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.detach();
+    this.listeners.clear();
+    this.disposed = true;
+  }
+
+  private stopAnimation(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+  }
+
+  private readonly notify = (): void => {
+    for (const listener of [...this.listeners]) listener();
+  };
+}
