@@ -218,6 +218,19 @@ describe('LoggerService hooks', () => {
     expect(getDebugPrint()).toBe(previous);
   });
 
+  it('a failing write inside the hook is printed once and never thrown', () => {
+    const seen: string[] = [];
+    setDebugPrint((m) => void seen.push(String(m)));
+    const { logger } = makeLogger();
+    logger.installHooks();
+    vi.spyOn(logger, 'addLog').mockImplementation(() => {
+      debugPrint('nested');
+      throw new Error('broken');
+    });
+    expect(() => debugPrint('hello')).not.toThrow();
+    expect(seen).toEqual(['hello', 'nested', 'LoggerService error: Error: broken']);
+  });
+
   it('records React errors after handing them on', () => {
     const presented: string[] = [];
     const logger = new LoggerService({ afterNextFrame: () => () => undefined, presentFrameworkError: (kind) => presented.push(kind) });

@@ -59,6 +59,7 @@ export class LoggerService implements Service {
   private previousDebugPrint: DebugPrintFn | null = null;
   private refreshPending = false;
   private microtaskQueued = false;
+  private inHook = false;
   private cancelFrame: (() => void) | null = null;
   private seq = 0;
   private watchers: IReactionDisposer[] = [];
@@ -231,13 +232,22 @@ export class LoggerService implements Service {
     setDebugPrint((message, wrapWidth) => {
       previous(message, wrapWidth);
       if (message === null || message === undefined) return;
-      const fromPrint = (new Error().stack ?? '').includes('print ');
-      this.addLog(
-        fromPrint ? AppLogLevel.print : AppLogLevel.debug,
-        fromPrint ? 'print' : 'debugPrint',
-        message,
-        AppLogSource.console,
-      );
+      if (this.inHook) return;
+      this.inHook = true;
+      try {
+        const fromPrint = (new Error().stack ?? '').includes('print ');
+        this.addLog(
+          fromPrint ? AppLogLevel.print : AppLogLevel.debug,
+          fromPrint ? 'print' : 'debugPrint',
+          message,
+          AppLogSource.console,
+        );
+      } catch (error) {
+        // Printed, not logged: logging that fails must never call itself again.
+        previous(`LoggerService error: ${String(error)}`);
+      } finally {
+        this.inHook = false;
+      }
     });
   }
 
