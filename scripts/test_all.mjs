@@ -10,7 +10,8 @@ const summary = [];
 
 function run(name, command, args, env = {}) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const nodeOptions = `${process.env.NODE_OPTIONS ?? ''} --import ./scripts/node_polyfills.mjs`.trim();
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, NODE_OPTIONS: nodeOptions, ...env } });
   return result.status === 0;
 }
 
