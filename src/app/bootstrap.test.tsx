@@ -43,7 +43,7 @@ afterEach(() => {
 });
 
 describe('bootstrap', () => {
-  it.each([
+  it.each<[string, Record<string, unknown>, string, string[]]>([
     ['TEST with consent', { env: 'TEST', agreeDisclaimer: true }, '.env.test', ['registerDebugServices api=false', 'createApiService']],
     ['PROD with consent', { agreeDisclaimer: true }, '.env.prod', ['createApiService']],
     ['TEST without consent', { env: 'TEST' }, '.env.test', []],

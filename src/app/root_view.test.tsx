@@ -66,7 +66,7 @@ describe('RootView', () => {
 });
 
 describe('InitGate', () => {
-  function gate(needDelay: boolean, consent: { value: boolean }, init = vi.fn(async () => undefined), onError = vi.fn()) {
+  function gate(needDelay: boolean, consent: { value: boolean }, init = vi.fn<() => Promise<void>>(async () => undefined), onError = vi.fn()) {
     const view = render(
       <InitGate needDelay={needDelay} deps={{ consentGiven: () => consent.value, initGlobalServices: init, onError }}>
         <span>page</span>
