@@ -114,3 +114,15 @@ describe('environment banner', () => {
     expect(environmentBannerLine()).toBe(line);
   });
 });
+
+describe('default steps', () => {
+  it('a refused portrait lock is printed, not thrown', async () => {
+    const { orientation } = await import('@/app/platform/orientation_port');
+    vi.spyOn(orientation, 'lockPortraitUp').mockRejectedValue(new Error('NotSupportedError'));
+    const { defaultSteps } = await import('./bootstrap');
+    const printed: string[] = [];
+    setDebugPrint((m) => void printed.push(String(m)));
+    await expect(defaultSteps.lockPortrait()).resolves.toBeUndefined();
+    expect(printed).toEqual(['竖屏锁定未生效: Error: NotSupportedError']);
+  });
+});
