@@ -40,7 +40,9 @@ export const routes = {
       return;
     }
     const id = state.chat.nextId++;
-    const pieces = script.pieces ?? composeChatAnswer(ctx.body.text ?? '', id);
+    // The conversation module may compose the answer (from its corpus and knobs) instead.
+    const compose = state.chatComposer ?? composeChatAnswer;
+    const pieces = script.pieces ?? (await compose(ctx.body.text ?? '', id, ctx));
     await writeStreamPieces(ctx.res, pieces, script);
   },
 };
