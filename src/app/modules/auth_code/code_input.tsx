@@ -80,7 +80,12 @@ export function CodeInput({ length, hasError, onChanged, onCompleted, autoFocus 
         autoFocus={autoFocus}
         value={code}
         onChange={(event) => change(event.target.value)}
-        onFocus={() => setFocused(true)}
+        onFocus={(event) => {
+          setFocused(true);
+          // Typing and deleting always work from the last box.
+          const end = event.currentTarget.value.length;
+          event.currentTarget.setSelectionRange(end, end);
+        }}
         onBlur={() => setFocused(false)}
         style={{
           position: 'absolute',
