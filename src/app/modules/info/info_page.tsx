@@ -24,7 +24,7 @@ export const InfoPage = observer(function InfoPage() {
     c.onOutsideTap();
   };
   return (
-    <AppScaffold testId="info-page">
+    <AppScaffold testId="info-page" crossAxisAlignment="stretch">
       <ThrottledTap behavior="translucent" onTap={outsideTap} style={{ flex: '1 1 auto', display: 'flex', minHeight: 0 }}>
         <div
           style={{

@@ -4,7 +4,7 @@ import { AppButton } from '@/app/components/app_button';
 import { AppScaffold } from '@/app/components/app_scaffold';
 import { AppTextField } from '@/app/components/app_text_field';
 import { CommonAppBar } from '@/app/components/common_app_bar';
-import { ENTRY_BACKGROUND, onEmptySpot } from '@/app/modules/register/register_page';
+import { ENTRY_BACKGROUND, FIELD_HEIGHT, onEmptySpot } from '@/app/modules/register/register_page';
 import { SmsCodeLink } from '@/app/modules/register/sms_code_link';
 import { useController } from '@/app/routes/route_hooks';
 import { colorFromRgb } from '@/app/utils/colors';
@@ -17,7 +17,7 @@ export const PasswordPage = observer(function PasswordPage() {
   const gap = { top: adaptSize(20) };
   const setting = c.mode === PasswordMode.set;
   return (
-    <AppScaffold testId="password-page" backgroundImage={ENTRY_BACKGROUND} appBar={<CommonAppBar title={c.title} />}>
+    <AppScaffold testId="password-page" crossAxisAlignment="stretch" backgroundImage={ENTRY_BACKGROUND} appBar={<CommonAppBar title={c.title} />}>
       <div onClick={onEmptySpot} style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', padding: `0 ${adaptSize(45)}px`, overflowY: 'auto' }}>
         <div style={{ height: adaptSize(50), flex: 'none' }} />
         {setting ? null : (
@@ -25,7 +25,8 @@ export const PasswordPage = observer(function PasswordPage() {
             <AppTextField
               testId="password-phone"
               hintText={translate('login.phone', '手机号')}
-              keyboardType="phone"
+              height={FIELD_HEIGHT()}
+          keyboardType="phone"
               autofocus
               value={c.phone}
               onChanged={c.onPhoneChanged}
@@ -35,7 +36,8 @@ export const PasswordPage = observer(function PasswordPage() {
               testId="password-code"
               padding={gap}
               hintText={translate('login.sms_code', '短信验证码')}
-              keyboardType="number"
+              height={FIELD_HEIGHT()}
+          keyboardType="number"
               value={c.code}
               onChanged={c.setCode}
               maxLength={8}
@@ -48,6 +50,7 @@ export const PasswordPage = observer(function PasswordPage() {
           padding={setting ? undefined : gap}
           autofocus={setting}
           hintText={translate('login.password', '密码')}
+          height={FIELD_HEIGHT()}
           keyboardType="visiblePassword"
           value={c.password}
           onChanged={c.setPassword}
@@ -56,6 +59,7 @@ export const PasswordPage = observer(function PasswordPage() {
           testId="password-confirm"
           padding={gap}
           hintText={translate('login.confirm_password', '确认密码')}
+          height={FIELD_HEIGHT()}
           keyboardType="visiblePassword"
           value={c.confirmPassword}
           onChanged={c.setConfirmPassword}

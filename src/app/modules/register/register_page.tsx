@@ -14,6 +14,8 @@ import { RegisterController } from './register_controller';
 import { SmsCodeLink } from './sms_code_link';
 
 export const ENTRY_BACKGROUND = 'assets/img/entry-bg.png';
+/** The sign-in pages' field height, so the forms read alike. */
+export const FIELD_HEIGHT = () => adaptSize(94);
 
 /** Taps on the form's empty spots close the keyboard; taps inside a field do not. */
 export function onEmptySpot(event: MouseEvent): void {
@@ -25,14 +27,15 @@ export const RegisterPage = observer(function RegisterPage() {
   const c = useController(RegisterController);
   const gap = { top: adaptSize(20) };
   return (
-    <AppScaffold testId="register-page" backgroundImage={ENTRY_BACKGROUND} appBar={<CommonAppBar title={translate('register.title', '注册')} />}>
+    <AppScaffold testId="register-page" crossAxisAlignment="stretch" backgroundImage={ENTRY_BACKGROUND} appBar={<CommonAppBar title={translate('register.title', '注册')} />}>
       <div onClick={onEmptySpot} style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', padding: `0 ${adaptSize(45)}px`, overflowY: 'auto' }}>
         <div style={{ flex: 1 }} />
         {c.isPhone ? (
           <AppTextField
             testId="register-phone"
             hintText={translate('register.phone_hint', '请输入手机号')}
-            keyboardType="phone"
+            height={FIELD_HEIGHT()}
+          keyboardType="phone"
             autofocus
             value={c.phone}
             onChanged={c.onPhoneChanged}
@@ -42,7 +45,8 @@ export const RegisterPage = observer(function RegisterPage() {
           <AppTextField
             testId="register-email"
             hintText={translate('register.email_hint', '请输入邮箱')}
-            keyboardType="emailAddress"
+            height={FIELD_HEIGHT()}
+          keyboardType="emailAddress"
             autofocus
             value={c.email}
             onChanged={c.onEmailChanged}
@@ -52,6 +56,7 @@ export const RegisterPage = observer(function RegisterPage() {
           testId="register-password"
           padding={gap}
           hintText={translate('register.password_hint', '请输入密码')}
+          height={FIELD_HEIGHT()}
           keyboardType="visiblePassword"
           value={c.password}
           onChanged={c.setPassword}
@@ -60,6 +65,7 @@ export const RegisterPage = observer(function RegisterPage() {
           testId="register-confirm"
           padding={gap}
           hintText={translate('register.confirm_password_hint', '请再次输入密码')}
+          height={FIELD_HEIGHT()}
           keyboardType="visiblePassword"
           value={c.confirmPassword}
           onChanged={c.setConfirmPassword}
@@ -68,6 +74,7 @@ export const RegisterPage = observer(function RegisterPage() {
           testId="register-code"
           padding={gap}
           hintText={translate('register.code_hint', '请输入验证码')}
+          height={FIELD_HEIGHT()}
           keyboardType="number"
           value={c.code}
           onChanged={c.setCode}

@@ -35,7 +35,7 @@ export const WaitingPage = observer(function WaitingPage() {
   const c = useController(WaitingController);
   const side = adaptSize(60);
   return (
-    <AppScaffold testId="waiting-page" backgroundImage={staticHostUrl(WAITING_BACKGROUND_PATH)}>
+    <AppScaffold testId="waiting-page" crossAxisAlignment="stretch" backgroundImage={staticHostUrl(WAITING_BACKGROUND_PATH)}>
       <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: `0 ${side}px` }}>
         <div style={{ height: adaptSize(430) }} />
         <div style={{ opacity: 0.8, paddingRight: side, marginBottom: adaptSize(20), lineHeight: 1.5 }}>

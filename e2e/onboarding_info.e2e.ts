@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openSession, type E2ePage, type E2eSession } from './support/session';
+import type { OnboardingHarness } from './harness/onboarding_info';
+
+/** The development back end's record of one account. */
+function userOf(session: E2eSession, phone: string): Record<string, unknown> | undefined {
+  return (session.backend.state.users as Map<string, Record<string, unknown>>).get(phone);
+}
+
+describe('a new user after sign-in: personal information, queue, admission', () => {
+  let session: E2eSession;
+  beforeAll(async () => {
+    session = await openSession();
+  });
+  afterAll(async () => {
+    await session.close();
+  });
+  beforeEach(async () => {
+    await session.control('reset');
+  });
+
+  async function openHarness(): Promise<E2ePage> {
+    const opened = await session.newPage();
+    // Timers of the page run on a clock the test can move past the 300 s poll.
+    await opened.page.clock.install();
+    await opened.page.goto('/__harness/onboarding_info.html');
+    await opened.page.waitForFunction(() => document.body.dataset.ready !== undefined);
+    expect(await opened.page.evaluate(() => document.body.dataset.ready)).toBe('1');
+    return opened;
+  }
+
+  function call<K extends keyof OnboardingHarness>(page: Page, name: K, ...args: Parameters<OnboardingHarness[K]>) {
+    return page.evaluate(
+      ([n, a]) => (window.onboarding as unknown as Record<string, (...x: unknown[]) => unknown>)[n as string](...(a as unknown[])),
+      [name, args] as const,
+    ) as Promise<Awaited<ReturnType<OnboardingHarness[K]>>>;
+  }
+
+  async function signInNewUser(page: Page, phone: string): Promise<void> {
+    expect(await call(page, 'sendCode', phone)).toBe(true);
+    const { code } = (await session.control('smsCode', { phone })) as { code: string };
+    expect(await call(page, 'signIn', phone, code)).toBe(true);
+  }
+
+  /** Page transitions done (the strip's endless run aside) and pictures loaded, for a screenshot. */
+  async function settle(page: Page): Promise<void> {
+    await page.waitForFunction(
+      () =>
+        document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running') &&
+        [...document.images].every((img) => img.complete),
+    );
+  }
+
+  async function expectIconToast(page: Page, text: string): Promise<void> {
+    await page.getByTestId('icon-toast').filter({ hasText: text }).waitFor();
+  }
+
+  it('refuses bad input, sends a valid form, waits in the queue and arrives at the chat when admitted', async () => {
+    const phone = '13955556666';
+    await session.control('config', { is_open_audit: 1 });
+    await session.control('queue', { before_count: 1234, after_count: 0 });
+    const { page, screenshot, errors } = await openHarness();
+    await signInNewUser(page, phone);
+
+    await page.getByTestId('info-page').waitFor();
+    expect(await call(page, 'route')).toBe('/info');
+    await settle(page);
+    await screenshot('onboarding_info');
+
+    const next = page.getByTestId('info-next');
+    const name = page.getByTestId('info-nickname');
+    await next.click();
+    await expectIconToast(page, '请输入您的名字');
+    await screenshot('onboarding_info_toast');
+
+    await name.fill('张 三');
+    await page.clock.runFor(700);
+    await next.click();
+    await expectIconToast(page, '名字格式不正确');
+
+    await name.fill('张三');
+    await page.clock.runFor(700);
+    await next.click();
+    await expectIconToast(page, '请选择您的身份');
+    const requests = (await session.control('requests')) as { requests: { path: string }[] };
+    expect(requests.requests.filter((r) => r.path === '/user/update_user_info')).toHaveLength(0);
+
+    await page.getByText('修行居士').click();
+    await page.clock.runFor(700);
+    await next.click();
+
+    await page.getByTestId('waiting-page').waitFor();
+    expect(await call(page, 'route')).toBe('/waiting');
+    expect(await page.getByTestId('waiting-before').textContent()).toBe('1,234 人在等待进入');
+    expect(await page.getByTestId('waiting-after').textContent()).toBe('0 人在排队');
+    expect(userOf(session, phone)).toMatchObject({ nickname: '张三', level: 2 });
+    await page.clock.runFor(2000);
+    await settle(page);
+    await screenshot('onboarding_waiting');
+
+    await session.control('admit', { phone });
+    await page.clock.runFor(299_000);
+    expect(await call(page, 'route')).toBe('/waiting');
+    await page.clock.runFor(2_000);
+    await page.waitForFunction(() => window.onboarding?.route() === '/chat');
+    expect(errors).toEqual([]);
+  });
+
+  it('a user already admitted goes from the form straight to the chat', async () => {
+    const phone = '13955557777';
+    await session.control('user', { phone, is_audit: 1 });
+    await session.control('config', { is_open_audit: 1 });
+    const { page } = await openHarness();
+    await signInNewUser(page, phone);
+    await page.getByTestId('info-page').waitFor();
+    await page.getByTestId('info-nickname').fill('Li4');
+    await page.getByText('有缘信众').click();
+    await page.getByTestId('info-next').click();
+    await page.waitForFunction(() => window.onboarding?.route() === '/chat');
+  });
+});
