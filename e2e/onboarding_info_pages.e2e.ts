@@ -95,7 +95,18 @@ describe('pages reached by push only, and the guide dialog', () => {
     await page.getByTestId('register-submit').click();
     await page.waitForFunction(() => window.onboarding?.route() === '/login');
     expect(await call(page, 'args')).toBe(phone);
+    await page.getByTestId('login-page').waitFor();
+    expect(await page.getByTestId('login-phone').inputValue()).toBe(phone);
     expect(userOf(session, phone)?.passwordHash).toBeTruthy();
+  });
+
+  it('"已有账号，去登录" goes back to the login page below without an account', async () => {
+    const { page } = await openHarness();
+    await call(page, 'offAll', '/login');
+    await call(page, 'push', '/register');
+    await page.getByTestId('register-to-login').click();
+    await page.waitForFunction(() => window.onboarding?.route() === '/login');
+    expect(await page.getByTestId('login-phone').inputValue()).toBe('');
   });
 
   it.each([
