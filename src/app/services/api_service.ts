@@ -3,7 +3,6 @@ import { devConsole } from '@/app/core/console';
 import { envFile } from '@/app/core/environment';
 import { logNetworkRequest, ModuleLogging } from '@/app/core/module_logging';
 import { registry, type Service } from '@/app/core/registry';
-import { MessageFlow, MessageFlowType } from '@/app/data/message_flow';
 import { capacitorDevice, type DevicePort } from '@/app/platform/device_port';
 import { capacitorFiles, type FilePort } from '@/app/platform/file_port';
 import { capacitorNetwork, type NetworkPort } from '@/app/platform/network_port';
@@ -14,14 +13,13 @@ import { dismissLoading, showLoading } from '@/app/utils/loading';
 import { redactSecrets } from '@/app/utils/redact';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
-import { BusinessCodes } from './api/business_errors';
 import { builtPackageInfo, type PackageInfo } from './api/common_headers';
-import { indentedJson, errmsgOf, isEnvelope } from './api/envelope';
+import { indentedJson, isEnvelope } from './api/envelope';
 import { HttpClientError, StatusException } from './api/http_errors';
 import { HttpPipeline, SignedOutError, type ApiRequest, type RawResponse } from './api/http_pipeline';
 import { findObjectEnd, parseJsonObjects, type StreamParseResult } from './api/json_scanner';
 import { fileNameOf, mediaTypeOf } from './api/media_types';
-import { readObjectStream } from './api/stream_reader';
+import { runStream } from './api/stream_request';
 import { CancelToken, type ApiEnvelope, type ApiResponse, type PostOptions, type StreamOptions } from './api_types';
 
 export interface ApiServiceDeps {
@@ -259,123 +257,7 @@ export class ApiService implements Service {
   // ---- streams -----------------------------------------------------------------------------
 
   async postStream(options: StreamOptions): Promise<void> {
-    const key = options.messageId === undefined || options.messageId === null ? 'global' : String(options.messageId);
-    const logDetail = options.logDetail ?? true;
-    const detail = (message: string, isError = false) => {
-      if (logDetail) ModuleLogging.log(this, message, isError);
-      else logNetworkRequest(message);
-    };
-    if (options.cancelPrevious ?? true) this.cancelPreviousStreams(key);
-    const token = options.cancelToken ?? new CancelToken();
-    this.streamTokens.set(key, token);
-    this.currentStreamToken = token;
-    const release = () => {
-      if (this.streamTokens.get(key) === token) this.streamTokens.delete(key);
-    };
-
-    try {
-      await options.onStart?.();
-      const body: Record<string, unknown> = { ...(options.extraBody ?? {}) };
-      if (options.text !== undefined) body.text = options.text;
-      if (options.messageId !== undefined) body.message_id = options.messageId;
-      if (options.audioOutput ?? true) body.audio_output = 1;
-      const path = options.path ?? '/tts/voice_clone';
-      const request: ApiRequest = {
-        path,
-        url: `${envFile.require('MAIN_HOST_URL')}${path}`,
-        headers: { Accept: 'text/event-stream', 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        loggedBody: body,
-        needErrorMsg: true,
-        cancelToken: token,
-        stream: true,
-      };
-      const response = await this.pipeline.send(request);
-      if (response.status !== 200 || !response.stream) {
-        throw new HttpClientError('badResponse', `流式接口响应异常(${response.status})`, response.status, describeShort(response.data));
-      }
-      ModuleLogging.logInfo(this, `请求成功，响应的请求头:${JSON.stringify(response.headers)} 消息[${key}]`);
-
-      const end = await readObjectStream(response.stream, {
-        token,
-        onCancelNoticed: () => ModuleLogging.logInfo(this, `流处理中检测到请求已取消，终止流处理 消息[${key}]`),
-        onErrorEnvelope: (envelope) => this.streamBusinessError(envelope as ApiEnvelope, options),
-        onFirstChunk: () => options.onFirstChunk?.(),
-        onObject: (object) => this.deliver(object, options, key, detail),
-        onParseFailure: ({ error, candidate }) => {
-          if (!logDetail) return;
-          ModuleLogging.log(this, `JSON解析失败: ${String(error)} 消息[${key}]`, true);
-          ModuleLogging.log(this, `失败的JSON: ${candidate.length > 100 ? `${candidate.slice(0, 100)}...` : candidate}`, true);
-        },
-        onRemainder: (length) => {
-          if (logDetail) ModuleLogging.logInfo(this, `剩余未处理文本长度: ${length} 消息[${key}]`);
-        },
-      });
-      if (end === 'businessError') return;
-      if (this.streamTokens.get(key) === token) {
-        this.streamTokens.delete(key);
-        ModuleLogging.logInfo(this, `流请求正常完成，已从Map移除 消息[${key}]`);
-      }
-      options.onDone();
-    } catch (error) {
-      if (token.isCancelled || (error instanceof HttpClientError && error.kind === 'cancel')) {
-        ModuleLogging.logInfo(this, `流请求被取消: ${token.reason ?? String(error)} 消息[${key}]`);
-        release();
-      } else if (error instanceof HttpClientError) {
-        ModuleLogging.log(this, `流请求出错: ${error.message || String(error)} 消息[${key}]`, true);
-        this.guard('onError', () => options.onError?.(error));
-      } else {
-        ModuleLogging.log(this, `流请求异常: ${String(error)} 消息[${key}]`, true);
-        this.guard('onError', () => options.onError?.(error));
-        release();
-      }
-    } finally {
-      if (this.currentStreamToken === token) this.currentStreamToken = undefined;
-    }
-  }
-
-  private cancelPreviousStreams(key: string): void {
-    const previous = this.streamTokens.get(key);
-    if (previous) {
-      ModuleLogging.logInfo(this, `取消消息[${key}]的已有请求`);
-      previous.cancel(`消息[${key}]有新的请求开始了`);
-      this.streamTokens.delete(key);
-      return;
-    }
-    for (const token of this.streamTokens.values()) token.cancel('有新的请求开始了');
-    this.streamTokens.clear();
-  }
-
-  private streamBusinessError(envelope: ApiEnvelope, options: StreamOptions): void {
-    ModuleLogging.logInfo(this, `返回的jsonData：${indentedJson(redactSecrets(envelope))}`);
-    const text = errmsgOf(envelope);
-    ModuleLogging.log(this, `流式接口出现 业务错误: ${text}`, true);
-    this.pipeline.handleBusinessError(envelope, (message) => void showToast(message));
-    // The refresh codes show nothing themselves; a stream that ends on them still tells the user why.
-    if (isRefreshCode(envelope.errcode) && text) void showToast(text);
-    this.guard('onError', () => options.onError?.(text || '业务错误'));
-  }
-
-  private async deliver(
-    object: Record<string, unknown>,
-    options: StreamOptions,
-    key: string,
-    detail: (message: string, isError?: boolean) => void,
-  ): Promise<void> {
-    let flow: MessageFlow;
-    try {
-      flow = MessageFlow.fromJson(object);
-    } catch (error) {
-      detail(`MessageFlow转换失败：${String(error)},原始数据: ${describeShort(redactSecrets(object))}`, true);
-      return;
-    }
-    if (flow.type === MessageFlowType.audio) {
-      await options.onAudio?.(flow.audio ?? new Uint8Array(), flow.stop === false, flow.stop === true);
-      if (flow.stop === true) detail(`音频流结束 消息[${key}]`);
-      return;
-    }
-    detail(`返回的流消息类型：MessageFlowType.${flow.type} 完整数据:${JSON.stringify(redactSecrets(flow.toJson()))}`);
-    await options.onData?.(flow);
+    await runStream(this, this.pipeline, options);
   }
 
   /** Cancels the latest stream, or the one of a message id (also when named in the reason). */
@@ -446,15 +328,6 @@ export class ApiService implements Service {
     this.streamTokens.clear();
     this.currentStreamToken = undefined;
   }
-}
-
-function isRefreshCode(code: unknown): boolean {
-  return code === BusinessCodes.tokenExpired || code === BusinessCodes.tokenInvalid;
-}
-
-function describeShort(value: unknown): string {
-  const text = typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
-  return text.length > 2000 ? `${text.slice(0, 2000)}...` : text;
 }
 
 export function findApiService(): ApiService {
