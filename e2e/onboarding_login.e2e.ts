@@ -87,6 +87,8 @@ describe('consent gate, splash, login and SMS code', () => {
   it('refuses a wrong code with red boxes, signs in with the right one and stores the token encrypted', async () => {
     const phone = '13912345678';
     const { page, errors, screenshot } = await session.newPage({ storage: { agreeDisclaimer: true } });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     await enterFromSplash(page);
     await page.waitForSelector(top('/login'));
     await settle(page);
@@ -116,6 +118,7 @@ describe('consent gate, splash, login and SMS code', () => {
     await field.fill('');
     await field.pressSequentially(code);
     await page.waitForSelector(top('/info'), { timeout: 15_000 });
+    expect(lines.join('\n')).not.toContain(code);
 
     const stored = await page.evaluate(() => ({ ...localStorage }));
     const tokens = session.backend.state.tokens as { access: Map<string, { phone: string }> };
@@ -136,6 +139,8 @@ describe('consent gate, splash, login and SMS code', () => {
   it('offers the guest sign-in in a review build and signs the guest in', async () => {
     await session.control('config', { is_review_version: true });
     const { page, errors, screenshot } = await session.newPage({ storage: { agreeDisclaimer: true } });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     await enterFromSplash(page);
     await page.waitForSelector(top('/login'));
     const guest = page.getByTestId('login-guest');
@@ -149,6 +154,10 @@ describe('consent gate, splash, login and SMS code', () => {
     await page.waitForSelector(top('/chat'), { timeout: 15_000 });
     const login = (await requests()).find((r) => r.path === '/auth/login');
     expect(login?.body).toMatchObject({ login_type: 1, phone: '13800000000', sms_code: 'guest-prod-2468' });
+    // The shared password goes to the back end only: never to a log line or the screen.
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.join('\n')).not.toContain('guest-prod-2468');
+    expect(await page.evaluate(() => document.body.innerText)).not.toContain('13800000000');
     expect(errors).toEqual([]);
   });
 });
