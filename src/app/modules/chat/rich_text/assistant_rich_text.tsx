@@ -1,0 +1,63 @@
+// The text of one chat bubble: the "thinking" shimmer while an answer has no text yet, else the
+// answer document drawn block by block (one block per line), each block memoised by its text so
+// a streamed piece re-draws only the growing last block.
+import { Fragment, memo, useMemo, type CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import { ShimmerText } from '@/app/components/shimmer_text';
+import { MessageStatus } from '@/app/data/message_status';
+import { translate } from '@/app/utils/translate';
+import { blockFragment } from './block_cache';
+import { BreakGap, renderNodes, type BuildContext } from './media_element_builder';
+import { splitBlocks } from './to_html';
+
+export interface RichTextMessage {
+  readonly id: string;
+  readonly status: MessageStatus;
+  readonly waitText?: string;
+}
+
+export interface AssistantRichTextProps {
+  text: string;
+  style: CSSProperties;
+  message: RichTextMessage;
+}
+
+export const SHIMMER_PERIOD_MS = 1600;
+
+interface BlockProps {
+  block: string;
+  finished: boolean;
+  color: string;
+  messageId: string;
+}
+
+const RichBlock = memo(function RichBlock({ block, finished, color, messageId }: BlockProps) {
+  const ctx: BuildContext = { color, messageId };
+  return <>{renderNodes(blockFragment(block, finished).childNodes, ctx)}</>;
+});
+
+export const AssistantRichText = observer(function AssistantRichText({ text, style, message }: AssistantRichTextProps) {
+  const waiting = message.status === MessageStatus.waiting;
+  const blocks = useMemo(() => splitBlocks(text), [text]);
+  if (blocks.length === 0 && waiting) {
+    return (
+      <div data-testid="rich-text-thinking" style={{ display: 'flex' }}>
+        <ShimmerText text={message.waitText || translate('chat.waitting_text', '法师正在思考中...')} style={style} periodMs={SHIMMER_PERIOD_MS} />
+      </div>
+    );
+  }
+  const color = typeof style.color === 'string' ? style.color : '#fff';
+  return (
+    <div data-testid="rich-text" style={{ ...style, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      {blocks.map((block, index) => (
+        <Fragment key={index}>
+          {index > 0 && <BreakGap />}
+          <RichBlock block={block} finished={!waiting} color={color} messageId={message.id} />
+        </Fragment>
+      ))}
+    </div>
+  );
+});
+
+/** The answer's document, as the renderer is given it. */
+export { toHtml } from './to_html';

@@ -1,0 +1,112 @@
+// Answer text (plain text, "<br>" breaks, bare links) to the small HTML document the renderer
+// draws. Every text piece and attribute is escaped here; only our own elements and "<br>" are
+// tags. Links never run past "<" or ">", so no link can span a line break and the text can be
+// handled one line block at a time (a streamed answer then costs only its growing last block).
+import { httpsUrlOrNone } from './safe_url';
+
+/** First pass (finished answers): links to anything but media and pages are deleted. */
+const FIRST_PASS = /(https?:\/\/[^\s,。，、；：“”‘’<>"')）]+)([,。，、；：“”‘’]+)?/gi;
+const KEPT_ENDING = /\.(jpg|png|jpeg|mp4|avi|mov|pdf|html|htm|php)$/i;
+/** Second pass: every link becomes an element (quotes and brackets may belong to it). */
+const SECOND_PASS = /(https?:\/\/[^\s,。，、；：“”‘’<>]+)([,。，、；：“”‘’]+)?/g;
+const MEDIA_ENDING = /\.(jpg|png|jpeg|mp4|avi|mov|pdf)$/i;
+const PAGE_ENDING = /\.(html|htm|php)$/i;
+/** Line breaks of the answer: "\n" and the "<br>" the back end writes (also "<br/>"). */
+const BREAK = /\n|<br\s*\/?>/gi;
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
+
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+let segmenter: Segmenter | null | undefined;
+
+/** User-perceived characters (an emoji with its modifiers stays one). */
+export function graphemes(text: string): string[] {
+  if (segmenter === undefined) {
+    const Ctor = (Intl as unknown as { Segmenter?: new (locale?: string, options?: { granularity: string }) => Segmenter }).Segmenter;
+    segmenter = Ctor ? new Ctor(undefined, { granularity: 'grapheme' }) : null;
+  }
+  if (!segmenter) return Array.from(text);
+  const out: string[] = [];
+  for (const part of segmenter.segment(text)) out.push(part.segment);
+  return out;
+}
+
+/** A text piece: dropped when only white space, else escaped with U+200B between characters. */
+export function textPiece(text: string): string {
+  if (text.trim() === '') return '';
+  return graphemes(text).map(escapeHtml).join('\u200B');
+}
+
+export type LinkKind = 'image' | 'video' | 'pdf' | 'page' | 'loading' | 'text';
+
+/** What one link found by the second pass becomes. */
+export function classifyLink(url: string, finished: boolean): LinkKind {
+  // An unusable link is a spinner while the answer may still complete it, plain text after.
+  const fallback: LinkKind = finished ? 'text' : 'loading';
+  if (httpsUrlOrNone(url) === undefined) return fallback;
+  const media = MEDIA_ENDING.exec(url);
+  if (media) {
+    const ending = media[1].toLowerCase();
+    if (ending === 'mp4' || ending === 'avi' || ending === 'mov') return 'video';
+    return ending === 'pdf' ? 'pdf' : 'image';
+  }
+  return PAGE_ENDING.test(url) ? 'page' : fallback;
+}
+
+function linkElement(url: string, finished: boolean): string {
+  const u = escapeHtml(url);
+  switch (classifyLink(url, finished)) {
+    case 'image':
+      return `<i class="image" url="${u}"></i>`;
+    case 'video':
+      return `<v class="video" url="${u}">${textPiece(url)}</v>`;
+    case 'pdf':
+      return `<p class="pdf" url="${u}">${textPiece(url)}</p>`;
+    case 'page':
+      return `<a href="${u}">${textPiece(url)}</a>`;
+    case 'loading':
+      return '<loading class="loading"></loading>';
+    case 'text':
+      return textPiece(url);
+  }
+}
+
+/** The first pass of a finished answer. */
+export function dropUnshownLinks(text: string): string {
+  return text.replace(FIRST_PASS, (match: string, link: string) => (KEPT_ENDING.test(link) ? match : ''));
+}
+
+/** One line block (no line break inside): both passes, escaping and the zero-width spaces. */
+export function blockHtml(block: string, finished: boolean): string {
+  const text = finished ? dropUnshownLinks(block) : block;
+  let out = '';
+  let last = 0;
+  for (const match of text.matchAll(SECOND_PASS)) {
+    const index = match.index ?? 0;
+    out += textPiece(text.slice(last, index)) + linkElement(match[1], finished);
+    last = index + match[0].length;
+  }
+  return out + textPiece(text.slice(last));
+}
+
+/** The trimmed answer cut at its line breaks; n blocks stand for n - 1 breaks. */
+export function splitBlocks(text: string): string[] {
+  const trimmed = text.trim();
+  if (trimmed === '') return [];
+  return trimmed.split(BREAK);
+}
+
+/**
+ * The whole document of an answer. finished: the answer is no longer streaming (its status is
+ * not waiting), which turns on the first pass and shows unusable links as text.
+ */
+export function toHtml(text: string, finished: boolean): string {
+  if (text === '') return '';
+  return splitBlocks(text)
+    .map((block) => blockHtml(block, finished))
+    .join('<br>');
+}

@@ -1,0 +1,47 @@
+// Opens a web page outside the app's web view: the in-app browser tab of @capacitor/browser on
+// the phone, a new window in a browser. Only https addresses are ever opened.
+import { Browser } from '@capacitor/browser';
+import { debugPrint } from '@/app/core/console';
+
+export interface BrowserPort {
+  open(url: string): Promise<void>;
+}
+
+export const capacitorBrowser: BrowserPort = {
+  open: (url) => Browser.open({ url, windowName: '_blank' }),
+};
+
+/** Keeps the opened addresses (tests). */
+export class FakeBrowser implements BrowserPort {
+  opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+let current: BrowserPort = capacitorBrowser;
+
+function httpsOnly(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const browser = {
+  /** Opens an https page; anything else is refused with a debug line, never thrown. */
+  open(url: string): void {
+    const safe = httpsOnly(url);
+    if (safe === undefined) {
+      debugPrint(`[Browser] refused to open: ${url}`);
+      return;
+    }
+    current.open(safe).catch((error: unknown) => debugPrint(`[Browser] open failed: ${String(error)}`));
+  },
+  /** Swaps the implementation; null restores the platform one. */
+  use(port: BrowserPort | null): void {
+    current = port ?? capacitorBrowser;
+  },
+};
