@@ -5,12 +5,17 @@
 // One question and its answer form a turn. Every callback of a stream writes only to its own
 // turn's two messages (never to "whatever is newest"), and every way a stream ends settles it.
 import { makeAutoObservable, reaction, type IReactionDisposer } from 'mobx';
+import { print } from '@/app/core/console';
 import { EventBus, AppEvents } from '@/app/core/event_bus';
 import { ModuleLogging } from '@/app/core/module_logging';
 import type { Service } from '@/app/core/registry';
 import { ChatMessage } from '@/app/data/chat_message';
 import { MessageFlowType, type MessageFlow } from '@/app/data/message_flow';
 import { MessageStatus } from '@/app/data/message_status';
+import { MessageType } from '@/app/data/message_type';
+import { isJsonMap } from '@/app/data/json_read';
+import type { AddMessageBody } from '@/app/data/chat_api';
+import type { ApiEnvelope } from '@/app/services/api_types';
 import { markGuideShown, shouldShowFirstRunGuide } from '@/app/modules/guide/guide_flags';
 import { staticHostUrl } from '@/app/modules/waiting/static_host';
 import { AppLifecycleState } from '@/app/platform/app_state_port';
@@ -20,6 +25,9 @@ import { translate } from '@/app/utils/translate';
 import { ChatScrollController } from './chat_controller_scroll';
 import { defaultChatDeps, type ChatControllerDeps } from './chat_controller_deps';
 import { welcomeText } from './welcome_messages';
+import { appendStoppedReplyId } from './stop_and_actions/stopped_reply_ids';
+import { serverIdOf } from './stop_and_actions/stored_id';
+import { Throttle } from './stop_and_actions/throttle';
 
 export const CHAT_ROUTE = '/chat';
 export const USER_REFRESH_MS = 2 * 60 * 60 * 1000;
@@ -29,6 +37,7 @@ export const SCROLL_ANIMATION_MS = 300;
 export const GUIDE_DELAY_MS = 800;
 const FEW_MESSAGES = 11;
 const HALO_IMAGE = 'wechat/images/guangquan.png';
+export const BACK_TO_LATEST_DELAY_MS = 200;
 
 /** The answer's progress: idle → sent → started → identified → growing → stopped → done. */
 export type TurnPhase = 'idle' | 'sent' | 'started' | 'identified' | 'growing' | 'stopped' | 'done';
@@ -85,6 +94,7 @@ export class ChatController implements Service {
   keyboardCallback: KeyboardCallback | undefined = undefined;
 
   readonly scrollController = new ChatScrollController();
+  readonly backToLatestThrottle = new Throttle(450);
 
   private readonly deps: ChatControllerDeps;
   private turn: ChatTurn | undefined = undefined;
@@ -101,6 +111,7 @@ export class ChatController implements Service {
       this,
       {
         scrollController: false,
+        backToLatestThrottle: false,
         keyboardCallback: false,
         deps: false,
         turn: false,
@@ -295,6 +306,7 @@ export class ChatController implements Service {
     this.frames.clear();
     this.scrollController.removeListener(this.onScroll);
     this.scrollController.dispose();
+    this.backToLatestThrottle.dispose();
     this.deps
       .wakeLock()
       .allowSleep()
@@ -529,6 +541,121 @@ export class ChatController implements Service {
     if (previous && this.messages.replaceEntry(previous, message, this.routeIsChat, save)) return;
     // A history reload took the entry's place: the record with the same id stands for it.
     this.messages.replaceMessage(message, this.routeIsChat, save);
+  }
+
+  // ---- stop, server save and book quotes -------------------------------------------------------
+
+  onPillTap(): void {
+    this.backToLatestThrottle.call(() => {
+      if (this.isStreaming) {
+        void this.stopGeneration();
+        return;
+      }
+      print('回到最新位置');
+      this.later(BACK_TO_LATEST_DELAY_MS, this.scrollToLatest);
+    });
+  }
+
+  /**
+   * Stops the running answer. What the user saw stays: the answer keeps its text as a stopped
+   * answer (or goes when it had none), and a piece already on its way is not applied. The
+   * question, then the partial answer, are stored on the server; the controller is idle at once.
+   */
+  async stopGeneration(): Promise<void> {
+    const turn = this.turn;
+    const answer = turn?.answer;
+    const hadText = turn !== undefined && turn.text.trim() !== '';
+    if (turn) {
+      turn.token.cancel('用户主动停止生成');
+      if (answer && !hadText && !turn.stopped) this.log('因为还没接收到文本，所以移除消息');
+      this.settle(turn);
+    } else {
+      this.cancelToken?.cancel('用户主动停止生成');
+    }
+    this.isStreaming = false;
+    this.isReplying = false;
+    this.cancelToken = undefined;
+    this.streamText = '';
+    this.deps.ticker().reset();
+    this.refreshUserQuietly();
+    if (!turn) return;
+    if (turn.stopped) {
+      // The stop piece came: the server stored both already; only its stored form was pending.
+      if (answer) {
+        answer.status = MessageStatus.received;
+        this.messages.replaceEntry(answer, answer, this.routeIsChat, true);
+      }
+      return;
+    }
+    const question = turn.question;
+    if (question.content === '') return;
+    await this.saveMessageToServer(question, () => {
+      if (this.currentQuestion === question) this.currentQuestion = undefined;
+    });
+    if (!answer || !hadText || answer.content === '' || !this.messages.contains(answer)) return;
+    await this.saveMessageToServer(answer, (id) => {
+      const storage = this.deps.storage();
+      if (!storage) return;
+      appendStoppedReplyId(storage, id).catch((error: unknown) => this.log(`保存停止的回答id失败: ${String(error)}`));
+    });
+  }
+
+  /** Stores one message; on success it takes the server's id and the received state. */
+  async saveMessageToServer(message: ChatMessage, onSaved: (id: string) => void): Promise<void> {
+    const body: AddMessageBody = {
+      role: message.sender,
+      content: message.content,
+      chapter_list: message.chapterList ?? [],
+      book_question_list: message.questions ?? [],
+    };
+    const fail = (error: unknown) => this.log(`添加消息到服务端失败：${String(error)}`);
+    this.messages.pin(message);
+    try {
+      await this.deps.chatApi().addMessage(
+        body,
+        (envelope: ApiEnvelope) => {
+          const id = isJsonMap(envelope?.data) ? serverIdOf(envelope.data.pk) : undefined;
+          if (id === undefined) return;
+          message.id = id;
+          onSaved(id);
+          message.status = MessageStatus.received;
+          this.messages.replaceMessage(message, this.routeIsChat, true);
+        },
+        fail,
+      );
+    } catch (error) {
+      fail(error);
+    } finally {
+      this.messages.unpin(message);
+    }
+  }
+
+  /** Quotes a passage of an answer's book card into the conversation, once the server stored it. */
+  async onBookTap(message: ChatMessage, bookName: string, paragraph: string): Promise<void> {
+    const text = paragraph.replace(/\r\n|\r|\n/g, '');
+    this.scrollToLatest();
+    const chapters = [{ name: bookName, paragraph: '' }];
+    try {
+      await this.deps.chatApi().addMessage(
+        {
+          role: 'assistant',
+          content: text,
+          type: MessageType.book_quote.name,
+          parent_message_id: message.id,
+          chapter_list: chapters,
+          book_question_list: [],
+        },
+        (envelope: ApiEnvelope) => {
+          const id = isJsonMap(envelope?.data) ? serverIdOf(envelope.data.pk) : undefined;
+          if (id === undefined) return;
+          const quote = ChatMessage.create(text, { isUser: false, id, type: MessageType.book_quote });
+          quote.chapterList = chapters;
+          this.messages.insertMessage(quote, true);
+        },
+      );
+    } catch (error) {
+      this.log(`引用书籍失败: ${String(error)}`);
+    }
   }
 
   scrollToLatest(): void {

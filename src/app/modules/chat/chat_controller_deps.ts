@@ -6,6 +6,7 @@ import { appStatePort, type AppStatePort } from '@/app/platform/app_state_port';
 import { keyboardState } from '@/app/platform/keyboard_port';
 import { wakeLockPort, type WakeLockPort } from '@/app/platform/wake_lock_port';
 import { nav } from '@/app/routes/navigator';
+import { ChatApi } from '@/app/data/chat_api';
 import { ApiService } from '@/app/services/api_service';
 import { AppConfigService } from '@/app/services/app_config_service';
 import { MessageService } from '@/app/services/message_service';
@@ -80,6 +81,8 @@ export interface ChatControllerDeps {
   nextFrame: (callback: () => void) => () => void;
   preloadImage: (url: string) => void;
   screenHeight: () => number;
+  /** The saves of a stopped turn and of a quoted book passage. */
+  chatApi: () => Pick<typeof ChatApi, 'addMessage'>;
 }
 
 export function defaultChatDeps(): ChatControllerDeps {
@@ -108,5 +111,6 @@ export function defaultChatDeps(): ChatControllerDeps {
       image.src = url;
     },
     screenHeight: () => (typeof window === 'undefined' ? 0 : window.innerHeight || 0),
+    chatApi: () => ChatApi,
   };
 }

@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { envFile } from '@/app/core/environment';
+import { ChatMessage } from '@/app/data/chat_message';
+import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { StorageService } from '@/app/services/storage_service';
+import { appendStoppedReplyId, readStoppedReplyIds, STOPPED_REPLY_IDS_KEY } from './stopped_reply_ids';
+import { hasServerId } from './stored_id';
+
+afterEach(() => envFile.resetForTests());
+
+async function store() {
+  envFile.fetcher = async () => 'AES_KEY=0123456789abcdef\nMAIN_HOST_URL=http://x/api';
+  await envFile.load('.env.prod');
+  const storage = new StorageService(new MemoryKeyValue());
+  await storage.onInit();
+  return storage;
+}
+
+describe('the stopped-answer list', () => {
+  it('keeps first-seen order, each id once, encrypted', async () => {
+    const storage = await store();
+    for (const id of ['5', '7', '5', '9']) await appendStoppedReplyId(storage, id);
+    expect(await readStoppedReplyIds(storage)).toEqual(['5', '7', '9']);
+    expect(storage.readString(STOPPED_REPLY_IDS_KEY)).not.toContain('7');
+  });
+
+  it('starts afresh over a damaged value', async () => {
+    const storage = await store();
+    await storage.writeEncrypted(STOPPED_REPLY_IDS_KEY, '{not json');
+    expect(await readStoppedReplyIds(storage)).toBeUndefined();
+    await appendStoppedReplyId(storage, '3');
+    expect(await readStoppedReplyIds(storage)).toEqual(['3']);
+  });
+});
+
+describe('hasServerId', () => {
+  it.each([
+    ['a pk', '88', false, true],
+    ['a local time id', '1718000000000', false, false],
+    ['a stream msg_id', 'msg-12', false, false],
+    ['an empty id', '', false, false],
+    ['a greeting', '3', true, false],
+  ])('%s', (_name, id, isWelcome, expected) => {
+    const message = ChatMessage.create('x', { id, isWelcome });
+    expect(hasServerId(message)).toBe(expected);
+  });
+});
