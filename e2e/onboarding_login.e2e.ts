@@ -84,6 +84,16 @@ describe('consent gate, splash, login and SMS code', () => {
     expect(errors).toEqual([]);
   });
 
+  it('declining leaves the app without storing consent or calling the back end', async () => {
+    const { page, errors } = await session.newPage();
+    await page.goto('/');
+    await page.getByTestId('agreement-cancel').click();
+    await page.getByTestId('app-exited').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.agreeDisclaimer'))).toBeNull();
+    expect(await requests()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it('refuses a wrong code with red boxes, signs in with the right one and stores the token encrypted', async () => {
     const phone = '13912345678';
     const { page, errors, screenshot } = await session.newPage({ storage: { agreeDisclaimer: true } });
