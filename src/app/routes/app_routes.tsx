@@ -1,6 +1,7 @@
 // The app's route table, in the order the router reads it. A page not built yet is a
 // PlaceholderPage; each entry is replaced by its real page and binding as that lands.
 import { authCodeRoute } from '@/app/modules/auth_code/auth_code_route';
+import { chatRoute } from '@/app/modules/chat/chat_route';
 import { homeRoute } from '@/app/modules/home/home_route';
 import { infoRoute } from '@/app/modules/info/info_route';
 import { loginRoute } from '@/app/modules/login/login_route';
@@ -24,7 +25,7 @@ const pages: readonly RouteDef[] = [
   welcomeRoute,
   waitingRoute,
   infoRoute,
-  { name: '/chat', page: PlaceholderPage },
+  chatRoute,
   {
     name: '/voice',
     page: PlaceholderPage,
