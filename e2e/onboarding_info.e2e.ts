@@ -107,6 +107,47 @@ describe('a new user after sign-in: personal information, queue, admission', () 
     expect(errors).toEqual([]);
   });
 
+  it('continues a new user\'s sign-in in the app itself: login, code, form, queue, chat', async () => {
+    const phone = '13955558888';
+    await session.control('config', { is_open_audit: 1 });
+    await session.control('queue', { before_count: 20_480, after_count: 3 });
+    const { page, errors } = await session.newPage({ storage: { agreeDisclaimer: true } });
+    // A clock the test can move past the 300 s poll; until then time flows as usual.
+    await page.clock.install();
+    await page.clock.resume();
+    const top = (route: string) => `[data-route="${route}"][data-top="true"]`;
+    await page.goto('/');
+    await page.waitForSelector(top('/splash'));
+    await expect
+      .poll(async () => ((await session.control('requests')) as { requests: { path: string }[] }).requests.map((r) => r.path))
+      .toContain('/auth/configs');
+    await page.getByTestId('splash-lotus').click();
+    await page.waitForSelector(top('/login'));
+    await page.getByTestId('login-phone').fill(phone);
+    await page.getByTestId('agreement-checkbox').click();
+    await page.getByTestId('login-get-code').click();
+    await page.waitForSelector(top('/auth-code'));
+    await expect.poll(async () => ((await session.control('smsCode', { phone })) as { code: string | null }).code).toBeTruthy();
+    const { code } = (await session.control('smsCode', { phone })) as { code: string };
+    await page.getByTestId('code-input-field').pressSequentially(code);
+
+    await page.waitForSelector(top('/info'), { timeout: 15_000 });
+    await page.getByTestId('info-next').click();
+    await expectIconToast(page, '请输入您的名字');
+    await page.getByTestId('info-nickname').fill('Miao8');
+    await page.getByText('功德善仕').click();
+    await page.clock.runFor(700);
+    await page.getByTestId('info-next').click();
+
+    await page.waitForSelector(top('/waiting'));
+    await page.getByText('20,480 人在等待进入').waitFor();
+    await page.getByText('3 人在排队').waitFor();
+    await session.control('admit', { phone });
+    await page.clock.runFor(301_000);
+    await page.waitForSelector(top('/chat'));
+    expect(errors).toEqual([]);
+  });
+
   it('a user already admitted goes from the form straight to the chat', async () => {
     const phone = '13955557777';
     await session.control('user', { phone, is_audit: 1 });
