@@ -200,6 +200,18 @@ export class ChatMessage extends ChatMessageData {
     return this;
   }
 
+  /** Likes or unlikes the answer on the server, whose answer decides the new state. */
+  async like(): Promise<void> {
+    const { likeMessage } = await import('@/app/modules/chat/stop_and_actions/message_actions');
+    await likeMessage(this);
+  }
+
+  /** Opens the comment sheet and stores a submitted comment on the server. */
+  async feedback(): Promise<void> {
+    const { feedbackMessage } = await import('@/app/modules/chat/stop_and_actions/message_actions');
+    await feedbackMessage(this);
+  }
+
   /** One line in the in-app log under this message's id. */
   log(text: string): void {
     ModuleLogging.logInfo({ moduleName: `文本消息id:${this.id}` }, text);

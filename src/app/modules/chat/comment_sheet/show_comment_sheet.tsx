@@ -1,0 +1,32 @@
+// Opens the comment sheet over a dark barrier; its text controller lives until 300 ms after close.
+import { registry } from '@/app/core/registry';
+import { showBottomSheet } from '@/app/routes/dialog_host';
+import { AppConfigService } from '@/app/services/app_config_service';
+import { colorFromRgb } from '@/app/utils/colors';
+import { MessageCommentSheet } from './message_comment_sheet';
+import { TextFieldController } from './text_field_controller';
+
+export const CONTROLLER_RELEASE_MS = 300;
+
+export async function showCommentSheet(onSubmit: (text: string) => void): Promise<void> {
+  const controller = new TextFieldController();
+  const appName = registry.maybeFind(AppConfigService)?.appName;
+  try {
+    await showBottomSheet<void>(
+      (close) => (
+        <MessageCommentSheet
+          controller={controller}
+          appName={appName}
+          onSubmit={(text) => {
+            onSubmit(text);
+            close();
+          }}
+          onClose={() => close()}
+        />
+      ),
+      { barrierColor: colorFromRgb(0, 0, 0, 0.6), transitionMs: 400, exitMs: 300, testId: 'comment-sheet' },
+    );
+  } finally {
+    setTimeout(controller.dispose, CONTROLLER_RELEASE_MS);
+  }
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ChatMessage } from '@/app/data/chat_message';
+import type { ApiEnvelope } from '@/app/services/api_types';
+import { feedbackMessage, likeMessage, submitFeedback, type MessageActionDeps } from './message_actions';
+
+function fakes(envelope: ApiEnvelope = { errcode: 0, errmsg: '', data: null }) {
+  const updateMessage = vi.fn();
+  const deps = {
+    chatApi: {
+      likeMessage: vi.fn(async (_pk: string | number, onSuccess: (e: ApiEnvelope) => void) => onSuccess(envelope)),
+      commentMessage: vi.fn(async (_pk: string | number, _remark: string, onSuccess: (e: ApiEnvelope) => void) => onSuccess(envelope)),
+    },
+    messages: () => ({ updateMessage }),
+    toast: vi.fn(),
+    openCommentSheet: vi.fn(async (onSubmit: (text: string) => void) => onSubmit('')),
+  } satisfies MessageActionDeps;
+  return { deps, updateMessage };
+}
+
+const answer = (id = '88') => ChatMessage.create('回答', { isUser: false, id });
+
+describe('likeMessage', () => {
+  it.each([
+    ['true likes with the thanks toast', true, 1, true],
+    ['false unlikes silently', false, 0, false],
+    ['a number is not a like', 1, 0, false],
+  ])('is_like %s', async (_name, isLike, expected, toasted) => {
+    const { deps, updateMessage } = fakes({ errcode: 0, errmsg: '', data: { is_like: isLike } });
+    const message = answer();
+    message.isLike = 1 - expected;
+    await likeMessage(message, deps);
+    expect(deps.chatApi.likeMessage).toHaveBeenCalledWith('88', expect.any(Function));
+    expect(message.isLike).toBe(expected);
+    expect(deps.toast.mock.calls).toEqual(toasted ? [['感谢加持！祝身心健康，福慧双修']] : []);
+    expect(updateMessage).toHaveBeenCalledWith(message, true);
+  });
+
+  it.each([['a local id', '1718000000000'], ['a stream msg_id', 'msg-3']])('sends nothing for %s', async (_name, id) => {
+    const { deps } = fakes();
+    await likeMessage(answer(id), deps);
+    expect(deps.chatApi.likeMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('comments', () => {
+  it('sends two lines joined by <br>, stores the remark and thanks', async () => {
+    const { deps, updateMessage } = fakes();
+    const message = answer();
+    await submitFeedback(message, '第一行\n第二行', deps);
+    expect(deps.chatApi.commentMessage).toHaveBeenCalledWith('88', '第一行<br>第二行', expect.any(Function));
+    expect(message.remark).toBe('第一行<br>第二行');
+    expect(deps.toast).toHaveBeenCalledWith('已收到您的反馈和意见，感谢');
+    expect(updateMessage).toHaveBeenCalledWith(message, true);
+  });
+
+  it.each([[''], ['   \n  ']])('does not send the blank comment %j', async (text) => {
+    const { deps } = fakes();
+    await submitFeedback(answer(), text, deps);
+    expect(deps.chatApi.commentMessage).not.toHaveBeenCalled();
+  });
+
+  it('leaves the message as it was when the server refuses', async () => {
+    const { deps, updateMessage } = fakes();
+    deps.chatApi.commentMessage.mockImplementation(async () => undefined);
+    const message = answer();
+    await submitFeedback(message, '意见', deps);
+    expect(message.remark).toBeUndefined();
+    expect(updateMessage).not.toHaveBeenCalled();
+  });
+
+  it('opens the sheet and sends what it hands over', async () => {
+    const { deps } = fakes();
+    deps.openCommentSheet.mockImplementation(async (onSubmit) => onSubmit('好'));
+    await feedbackMessage(answer(), deps);
+    expect(deps.openCommentSheet).toHaveBeenCalledTimes(1);
+    expect(deps.chatApi.commentMessage).toHaveBeenCalledWith('88', '好', expect.any(Function));
+  });
+
+  it('opens no sheet for a message the server has not stored', async () => {
+    const { deps } = fakes();
+    await feedbackMessage(answer('msg-1'), deps);
+    expect(deps.openCommentSheet).not.toHaveBeenCalled();
+  });
+});
