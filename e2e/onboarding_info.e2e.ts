@@ -99,10 +99,11 @@ describe('a new user after sign-in: personal information, queue, admission', () 
     await settle(page);
     await screenshot('onboarding_waiting');
 
+    // The queue page opened about 2 s of page time ago: no poll yet at 297 s, one by 303 s.
     await session.control('admit', { phone });
-    await page.clock.runFor(299_000);
+    await page.clock.runFor(295_000);
     expect(await call(page, 'route')).toBe('/waiting');
-    await page.clock.runFor(2_000);
+    await page.clock.runFor(6_000);
     await page.waitForFunction(() => window.onboarding?.route() === '/chat');
     expect(errors).toEqual([]);
   });
