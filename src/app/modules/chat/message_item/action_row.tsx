@@ -1,0 +1,55 @@
+// The buttons under a finished answer: play or pause (with a spinner while audio is prepared),
+// copy, like and comment.
+import { observer } from 'mobx-react-lite';
+import { LoadingSpinner } from '@/app/components/loading_spinner';
+import { insets } from '@/app/components/edge_insets';
+import { ThrottledTap } from '@/app/components/throttled_tap';
+import type { ChatMessage } from '@/app/data/chat_message';
+import { copyText } from '@/app/utils/clipboard';
+import { adaptSize, w } from '@/app/utils/sizes';
+import { itemAssets } from './item_assets';
+import { messageActions } from './message_actions';
+import { onPlayTap, playStateOf, type MessageAudioPlayers, type MessageWriter } from './message_audio';
+
+export interface ActionRowProps {
+  message: ChatMessage;
+  canAct: boolean;
+  players: MessageAudioPlayers;
+  list: MessageWriter | undefined;
+}
+
+function Button({ id, src, label, onTap, padding }: { id: string; src?: string; label: string; onTap?: () => void; padding?: number }) {
+  return (
+    <ThrottledTap onTap={onTap} haptic={Boolean(onTap)} label={label} testId={`action-${id}`} padding={padding ? insets.symmetric({ horizontal: padding }) : undefined}>
+      <img src={src} alt="" style={{ display: 'block', width: w(40), height: w(40) }} />
+    </ThrottledTap>
+  );
+}
+
+export const ActionRow = observer(function ActionRow({ message, canAct, players, list }: ActionRowProps) {
+  const { spinner, playing } = playStateOf(message, players);
+  const commented = Boolean(message.remark);
+  return (
+    <div data-testid="action-row" style={{ display: 'flex', alignItems: 'center', height: adaptSize(108), padding: `0 ${w(25)}px`, opacity: 0.9 }}>
+      <Button src={playing ? itemAssets.pause : itemAssets.play} id={playing ? 'pause' : 'play'} label={playing ? '暂停' : '播放'} onTap={() => onPlayTap(message, canAct, players, list)} />
+      {spinner && (
+        <div style={{ marginLeft: w(20) }}>
+          <LoadingSpinner size={w(30)} strokeWidth={3} padding={insets.zero} />
+        </div>
+      )}
+      <div style={{ flex: 1 }} />
+      <Button src={itemAssets.copy} id="copy" label="复制" onTap={() => copyText(message.copyText)} />
+      <Button
+        src={message.isLike === 1 ? itemAssets.likeActive : itemAssets.like}
+        id="like" label="点赞"
+        padding={w(40)}
+        onTap={canAct ? () => messageActions.like(message) : undefined}
+      />
+      <Button
+        src={commented ? itemAssets.tick : itemAssets.talk}
+        id="comment" label="评论"
+        onTap={canAct && !commented ? () => messageActions.feedback(message) : undefined}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,102 @@
+// The bubble of one message: its text in a panel of the sender's theme, an answer's book card
+// inside it, and for a quoted book passage the card with the book's title around it.
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
+import { ChatBubbleTheme, GlassPanel } from '@/app/components/glass_panel';
+import { ThrottledTap } from '@/app/components/throttled_tap';
+import type { ChatMessage } from '@/app/data/chat_message';
+import { MessageStatus } from '@/app/data/message_status';
+import { MessageType } from '@/app/data/message_type';
+import { haptics } from '@/app/platform/haptics_port';
+import { copyText } from '@/app/utils/clipboard';
+import { colorFromRgb } from '@/app/utils/colors';
+import { sp, w } from '@/app/utils/sizes';
+import { AssistantRichText } from '../rich_text/assistant_rich_text';
+import { BookCard } from './book_card';
+import { itemAssets } from './item_assets';
+import type { MessageWriter } from './message_audio';
+
+export interface MessageBubbleProps {
+  message: ChatMessage;
+  canAct: boolean;
+  onBookTap: (message: ChatMessage, name: string, paragraph: string) => void;
+  list: MessageWriter | undefined;
+}
+
+/** Every corner 40 width units but the one next to the speaker (8). */
+function radii(isUser: boolean): string {
+  const big = `${w(40)}px`;
+  const small = `${w(8)}px`;
+  // top-left, top-right, bottom-right, bottom-left
+  return isUser ? `${big} ${big} ${small} ${big}` : `${small} ${big} ${big} ${big}`;
+}
+
+export function bookQuoteName(message: ChatMessage): string | undefined {
+  if (message.messageType !== MessageType.book_quote) return undefined;
+  const first = message.chapterList?.[0];
+  if (!first) return undefined;
+  const name = first.name;
+  return typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name);
+}
+
+function QuoteCard({ name, isUser, children }: { name: string; isUser: boolean; children: ReactNode }) {
+  return (
+    <div
+      data-testid="book-quote-card"
+      style={{
+        background: `${colorFromRgb(37, 36, 35)} url("${itemAssets.chapterBg ?? ''}") top center / 100% auto no-repeat`,
+        border: `${w(1)}px solid ${colorFromRgb(250, 232, 157)}`,
+        borderRadius: radii(isUser),
+        paddingTop: w(25),
+        paddingRight: w(10),
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{
+          color: '#fff',
+          fontWeight: 'bold',
+          fontSize: sp(34),
+          lineHeight: 1.5,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          paddingLeft: w(25),
+          paddingBottom: w(20),
+        }}
+      >
+        《{name}》
+      </div>
+      {children}
+    </div>
+  );
+}
+
+export const MessageBubble = observer(function MessageBubble({ message, canAct, onBookTap, list }: MessageBubbleProps) {
+  const isUser = message.isUser;
+  const quoteName = bookQuoteName(message);
+  const textStyle: CSSProperties = { color: isUser ? colorFromRgb(51, 51, 51) : '#fff', fontSize: sp(32), lineHeight: 1.4 };
+  const showBooks =
+    (message.chapterList?.length ?? 0) > 0 && message.messageType === MessageType.text && message.status === MessageStatus.received;
+  const copy = () => {
+    haptics.mediumImpact();
+    copyText(message.copyText);
+  };
+  const panel = (
+    <GlassPanel
+      theme={isUser ? ChatBubbleTheme.light : ChatBubbleTheme.dark}
+      opacity={1}
+      border={quoteName === undefined}
+      borderRadius={quoteName === undefined ? radii(isUser) : `${w(40)}px`}
+      testId="message-bubble"
+    >
+      <AssistantRichText text={message.content} style={textStyle} message={message} />
+      {showBooks && <BookCard message={message} canAct={canAct} onBookTap={onBookTap} list={list} />}
+    </GlassPanel>
+  );
+  return (
+    <ThrottledTap onLongPress={isUser ? copy : undefined} style={{ maxWidth: '100%', minWidth: 0 }}>
+      {quoteName === undefined ? panel : <QuoteCard name={quoteName} isUser={isUser}>{panel}</QuoteCard>}
+    </ThrottledTap>
+  );
+});

@@ -1,0 +1,94 @@
+// One row of the chat list: the time line above a question, the master's avatar above an answer,
+// the bubble, the action row of a finished answer and the suggested questions under it. What is
+// shown follows from the message's fields alone.
+import { observer } from 'mobx-react-lite';
+import { registry } from '@/app/core/registry';
+import type { ChatMessage } from '@/app/data/chat_message';
+import { MessageStatus } from '@/app/data/message_status';
+import { MessageType } from '@/app/data/message_type';
+import { MessageService } from '@/app/services/message_service';
+import { colorFromRgb } from '@/app/utils/colors';
+import { adaptSize, screenSize, sp, w } from '@/app/utils/sizes';
+import { translate } from '@/app/utils/translate';
+import { RecommendedQuestions } from '../question_strip';
+import { ActionRow } from './action_row';
+import { itemAssets } from './item_assets';
+import { currentPlayers, type MessageAudioPlayers, type MessageWriter } from './message_audio';
+import { MessageBubble } from './message_bubble';
+import { TimeChip } from './time_chip';
+import { showTimeSeparator } from './time_separator';
+import { WELCOME_QUESTIONS } from './welcome_questions';
+
+export interface MessageItemProps {
+  message: ChatMessage;
+  /** The older neighbour (the next entry of the newest-first list). */
+  previousMessage?: ChatMessage;
+  onQuestionTap: (message: ChatMessage, question: string) => void;
+  onBookTap: (message: ChatMessage, name: string, paragraph: string) => void;
+  /** False while an answer is being received. */
+  canAct: boolean;
+  /** The answer players (default: the registered ones). */
+  players?: MessageAudioPlayers;
+  /** Where changed messages are handed back (default: the message service). */
+  list?: MessageWriter;
+}
+
+export function showsActionRow(message: ChatMessage): boolean {
+  return !message.isUser && message.status === MessageStatus.received && !message.isWelcome;
+}
+
+export function showsQuestions(message: ChatMessage): boolean {
+  return (
+    !message.isUser &&
+    message.messageType === MessageType.text &&
+    (message.status === MessageStatus.received || message.status === MessageStatus.stop) &&
+    (message.isWelcome || (message.questions?.length ?? 0) > 0)
+  );
+}
+
+export const MessageItem = observer(function MessageItem(props: MessageItemProps) {
+  const { message, previousMessage, onQuestionTap, onBookTap, canAct } = props;
+  const players = props.players ?? currentPlayers();
+  const list = props.list ?? registry.maybeFind(MessageService);
+  const isUser = message.isUser;
+  const separator = showTimeSeparator(message, previousMessage) && message.createTime ? message.createTime : undefined;
+  return (
+    <div
+      data-testid="message-item"
+      data-sender={isUser ? 'user' : 'assistant'}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: isUser ? 'flex-end' : 'flex-start',
+        padding: `0 ${w(20)}px`,
+        marginTop: adaptSize(16),
+        marginLeft: isUser ? w(32) : 0,
+        marginRight: isUser ? 0 : w(32),
+        color: '#fff',
+        fontSize: sp(32),
+        lineHeight: 1.4,
+      }}
+    >
+      {separator && <TimeChip time={separator} />}
+      {!isUser && (
+        <div style={{ display: 'flex', paddingBottom: adaptSize(10) }}>
+          <img src={itemAssets.avatar} alt="" style={{ width: w(75), height: w(75), borderRadius: '50%', objectFit: 'cover', marginRight: w(16) }} />
+        </div>
+      )}
+      <MessageBubble message={message} canAct={canAct} onBookTap={onBookTap} list={list} />
+      {showsActionRow(message) && <ActionRow message={message} canAct={canAct} players={players} list={list} />}
+      {showsQuestions(message) && (
+        <RecommendedQuestions
+          key={message.id}
+          width={screenSize.width - w(160)}
+          title={message.isWelcome ? translate('chat.recommend_title', '众生正在向法师求解：') : undefined}
+          questions={message.isWelcome ? WELCOME_QUESTIONS : (message.questions ?? [])}
+          margin={`0 0 ${w(20)}px ${w(20)}px`}
+          chipColor={colorFromRgb(0, 0, 0, 0.3)}
+          chipRadius={20}
+          onTap={(question) => onQuestionTap(message, question)}
+        />
+      )}
+    </div>
+  );
+});
