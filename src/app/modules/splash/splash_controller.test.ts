@@ -46,6 +46,7 @@ function build(overrides: Partial<Omit<SplashDeps, 'user'>> & { user?: ReturnTyp
     heavyTick: vi.fn(),
     hideKeyboard: vi.fn(),
     preloadImage: async () => undefined,
+    busy: vi.fn(),
     ...overrides,
     user: () => user as unknown as UserService,
   };
@@ -115,15 +116,17 @@ describe('SplashController', () => {
     expect(user.checkUserAndRoute).toHaveBeenCalledExactlyOnceWith({ userData: undefined });
   });
 
-  it('holds a tap until the configuration has answered', async () => {
+  it('holds a tap behind the busy overlay until the configuration has answered', async () => {
     const user = fakeUser(false);
-    const { controller, calls } = build({ user });
+    const { controller, calls, deps } = build({ user });
     controller.onReady();
     const tap = controller.onEnter();
     await flush();
     expect(user.checkUserAndRoute).not.toHaveBeenCalled();
+    expect(deps.busy).toHaveBeenLastCalledWith(true);
     calls[0].answer();
     await tap;
+    expect(deps.busy).toHaveBeenLastCalledWith(false);
     expect(user.checkUserAndRoute).toHaveBeenCalledOnce();
     expect(calls).toHaveLength(1);
   });

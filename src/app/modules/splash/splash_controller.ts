@@ -10,6 +10,7 @@ import { AppConfigService } from '@/app/services/app_config_service';
 import { isGlobalServicesDone } from '@/app/services/init_global_services';
 import { StorageService } from '@/app/services/storage_service';
 import { UserService, type UserInfo } from '@/app/services/user_service';
+import { dismissLoading, showLoading } from '@/app/utils/loading';
 import { ENTRY_BG } from './splash_assets';
 
 export const INIT_POLL_MS = 500;
@@ -25,6 +26,8 @@ export interface SplashDeps {
   heavyTick: () => void;
   hideKeyboard: () => void;
   preloadImage: (url: string) => Promise<void>;
+  /** The busy overlay while a tap waits for the configuration. */
+  busy: (on: boolean) => void;
 }
 
 function preload(url: string): Promise<void> {
@@ -45,6 +48,7 @@ const defaultDeps = (): SplashDeps => ({
   heavyTick: () => haptics.heavyImpact(),
   hideKeyboard: () => void dismissKeyboard(),
   preloadImage: preload,
+  busy: (on) => void (on ? showLoading({ noText: true }) : dismissLoading()),
 });
 
 export class SplashController implements Service {
@@ -151,7 +155,14 @@ export class SplashController implements Service {
     try {
       // Never route on default switches: an unadmitted user must not reach the chat because the
       // approval switch was not loaded yet.
-      if (this.configsState !== 'loaded') await this.requestConfigs();
+      if (this.configsState !== 'loaded') {
+        this.deps.busy(true);
+        try {
+          await this.requestConfigs();
+        } finally {
+          this.deps.busy(false);
+        }
+      }
       if (this.configsState !== 'loaded' || this.closed) return;
       await this.deps.user().checkUserAndRoute({ userData: this.prefetchedUserInfo });
     } finally {
