@@ -8,7 +8,6 @@ import type { ChatMessage } from '@/app/data/chat_message';
 import { copyText } from '@/app/utils/clipboard';
 import { adaptSize, w } from '@/app/utils/sizes';
 import { itemAssets } from './item_assets';
-import { messageActions } from './message_actions';
 import { onPlayTap, playStateOf, type MessageAudioPlayers, type MessageWriter } from './message_audio';
 
 export interface ActionRowProps {
@@ -43,12 +42,12 @@ export const ActionRow = observer(function ActionRow({ message, canAct, players,
         src={message.isLike === 1 ? itemAssets.likeActive : itemAssets.like}
         id="like" label="点赞"
         padding={w(40)}
-        onTap={canAct ? () => messageActions.like(message) : undefined}
+        onTap={canAct ? () => void message.like() : undefined}
       />
       <Button
         src={commented ? itemAssets.tick : itemAssets.talk}
         id="comment" label="评论"
-        onTap={canAct && !commented ? () => messageActions.feedback(message) : undefined}
+        onTap={canAct && !commented ? () => void message.feedback() : undefined}
       />
     </div>
   );
