@@ -1,8 +1,10 @@
 // The personal-information page: name, identity level, next.
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { AppButton } from '@/app/components/app_button';
 import { AppScaffold } from '@/app/components/app_scaffold';
 import { AppTextField } from '@/app/components/app_text_field';
+import { TapThrottle } from '@/app/components/tap_throttle';
 import { ThrottledTap } from '@/app/components/throttled_tap';
 import { useController } from '@/app/routes/route_hooks';
 import { colorFromRgb } from '@/app/utils/colors';
@@ -19,13 +21,16 @@ function Label({ text }: { text: string }) {
 
 export const InfoPage = observer(function InfoPage() {
   const c = useController(InfoController);
+  const outsideGate = useRef(new TapThrottle());
+  // A tap that no control takes (translucent: the controls stop their own taps).
   const outsideTap = () => {
+    if (!outsideGate.current.tryPass(600)) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     c.onOutsideTap();
   };
   return (
     <AppScaffold testId="info-page" crossAxisAlignment="stretch">
-      <ThrottledTap behavior="translucent" onTap={outsideTap} style={{ flex: '1 1 auto', display: 'flex', minHeight: 0 }}>
+      <div onClick={outsideTap} style={{ flex: '1 1 auto', display: 'flex', minHeight: 0 }}>
         <div
           style={{
             flex: '1 1 auto',
@@ -87,7 +92,7 @@ export const InfoPage = observer(function InfoPage() {
             onTap={() => void c.submit()}
           />
         </div>
-      </ThrottledTap>
+      </div>
     </AppScaffold>
   );
 });
