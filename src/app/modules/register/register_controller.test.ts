@@ -6,7 +6,7 @@ import { isValidEmail } from './email_rule';
 
 function setup(accept = true) {
   const deps = {
-    register: vi.fn(async (_body: Record<string, string>, onSuccess: () => void) => {
+    register: vi.fn(async (_body: object, onSuccess: () => void) => {
       if (accept) onSuccess();
     }),
     toast: vi.fn(),

@@ -4,13 +4,14 @@ import { makeAutoObservable } from 'mobx';
 import { registry, type Service } from '@/app/core/registry';
 import { SmsCodeController } from '@/app/modules/login/sms_code_controller';
 import { isPhoneNumber } from '@/app/modules/login/phone_rules';
+import type { RegisterBody } from '@/app/data/auth_api';
 import { translate } from '@/app/utils/translate';
 import { isValidEmail } from './email_rule';
 
 export const REGISTER_SENDER_TAG = 'register';
 
 export interface RegisterDeps {
-  register(body: Record<string, string>, onSuccess: () => void): Promise<unknown>;
+  register(body: RegisterBody, onSuccess: () => void): Promise<unknown>;
   toast(message: string): void;
   /** Hands the account (or nothing) to the login page. */
   goToLogin(account: string | undefined): void;
@@ -75,11 +76,13 @@ export class RegisterController implements Service {
     return null;
   }
 
-  requestBody(): Record<string, string> {
-    const body: Record<string, string> = this.isPhone
+  /** The code goes along only when one was typed: sms_code by phone, code by e-mail. */
+  requestBody(): RegisterBody {
+    const body: RegisterBody = this.isPhone
       ? { phone: this.phone, password: this.password }
       : { email: this.email, password: this.password };
-    if (this.code) body[this.isPhone ? 'sms_code' : 'code'] = this.code;
+    if (this.code && this.isPhone) body.sms_code = this.code;
+    if (this.code && !this.isPhone) body.code = this.code;
     return body;
   }
 

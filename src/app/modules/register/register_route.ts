@@ -9,7 +9,7 @@ import { RegisterPage } from './register_page';
 
 export function registerDeps(): RegisterDeps {
   return {
-    register: (body, onSuccess) => AuthApi.register(body as { password: string }, () => onSuccess()),
+    register: (body, onSuccess) => AuthApi.register(body, () => onSuccess()),
     toast: (message) => void showToast(message),
     goToLogin: goToLoginWith,
     createSender: () => new SmsCodeController(),
