@@ -1,27 +1,65 @@
-// Stand-in for the chat's image tile until the attachments land: the picture, 200 px wide,
-// rounded; a tap opens nothing yet.
+// A picture of an answer inside its bubble; a tap opens the gallery at that picture.
+import { useState } from 'react';
 import { resolveMediaSource } from '@/app/components/media_source';
+import { ThrottledTap } from '@/app/components/throttled_tap';
+import { paddingStyle, type EdgeInsets } from '@/app/components/edge_insets';
 import { r } from '@/app/utils/sizes';
+import { translate } from '@/app/utils/translate';
+import { answerMediaUrl } from './answer_media_url';
+import { openImageGallery } from './image_gallery_page';
+
+export const TILE_WIDTH = 200;
 
 export interface ChatImageTileProps {
-  urls: readonly string[];
+  urls: string[];
   index: number;
+  padding?: EdgeInsets;
   heroTag?: string;
-  /** Corner radius in radius units. */
+  onTap?: (index: number) => void;
+  onClosed?: (startIndex: number, returnedIndex: number) => void;
+  /** Radius units; default 10. */
   radius?: number;
+  /**
+   * Pictures the app itself names (packaged assets) may load too. Off for answers, whose
+   * addresses load only over https.
+   */
+  allowPackaged?: boolean;
 }
 
-export function ChatImageTile({ urls, index, heroTag, radius = 10 }: ChatImageTileProps) {
-  const source = resolveMediaSource(urls[index]);
-  if (!source) return null;
+export function tileSource(url: string | undefined, allowPackaged: boolean): string | null {
+  const safe = answerMediaUrl(url);
+  if (safe || !allowPackaged) return safe;
+  const source = resolveMediaSource(url);
+  return source?.kind === 'asset' ? source.url : null;
+}
+
+export function ChatImageTile({ urls, index, padding, heroTag, onTap, onClosed, radius = 10, allowPackaged = false }: ChatImageTileProps) {
+  const [failed, setFailed] = useState(false);
+  const address = urls[index];
+  const src = tileSource(address, allowPackaged);
+  const tag = heroTag ?? `${address ?? ''}_${index}`;
+
+  const open = async () => {
+    onTap?.(index);
+    const result = await openImageGallery({ images: urls, initialIndex: index, heroTag });
+    onClosed?.(index, typeof result === 'number' && Number.isInteger(result) ? result : index);
+  };
+
+  const box = { width: TILE_WIDTH, borderRadius: r(radius), overflow: 'hidden' as const, display: 'block' };
   return (
-    <img
-      src={source.url}
-      alt=""
-      data-testid="chat-image-tile"
-      data-hero={heroTag}
-      loading="lazy"
-      style={{ display: 'block', width: 200, maxWidth: '100%', objectFit: 'cover', borderRadius: r(radius) }}
-    />
+    <div style={paddingStyle(padding)} data-hero-tag={tag}>
+      {src === null || failed ? (
+        <div
+          data-testid="image-tile-failed"
+          style={{ ...box, height: TILE_WIDTH * 0.6, backgroundColor: 'rgba(255,255,255,0.08)', color: 'rgba(255,255,255,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 13 }}
+        >
+          {translate('image.load_failed', '图片加载失败')}
+        </div>
+      ) : (
+        <ThrottledTap onTap={() => void open()} testId="image-tile" label={translate('image.preview', '查看图片')}>
+          <img src={src} alt="" draggable={false} loading="lazy" onError={() => setFailed(true)} style={{ ...box, objectFit: 'cover', height: 'auto' }} />
+        </ThrottledTap>
+      )}
+    </div>
   );
 }
