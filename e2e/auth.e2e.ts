@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../dev-backend/server.mjs';
-import { openSession, type E2eSession } from './support/session';
+import { useE2eSession } from './support/use_session';
 import type { AuthHarness } from './harness/auth';
 
 type Requests = { requests: RecordedRequest[] };
 
 describe('sign-in through the user service', () => {
-  let session: E2eSession;
-  beforeAll(async () => {
-    session = await openSession();
-  });
-  afterAll(async () => {
-    await session.close();
-  });
-  beforeEach(async () => {
-    await session.control('reset');
-  });
+  const session = useE2eSession();
 
   async function openHarness(): Promise<Page> {
-    const { page } = await session.newPage();
+    const { page } = await session().newPage();
     await page.goto('/__harness/auth.html');
     await page.waitForFunction(() => document.body.dataset.ready === '1' || document.getElementById('status')?.textContent?.startsWith('boot failed'));
     expect(await page.textContent('#status')).toBe('ready');
@@ -34,13 +25,13 @@ describe('sign-in through the user service', () => {
   }
 
   async function requestsSince(mark: number): Promise<RecordedRequest[]> {
-    const { requests } = (await session.control('requests')) as Requests;
+    const { requests } = (await session().control('requests')) as Requests;
     return requests.slice(mark);
   }
 
   async function signIn(page: Page, phone: string) {
     expect(await call(page, 'sendCode', phone)).toBe(true);
-    const { code } = (await session.control('smsCode', { phone })) as { code: string };
+    const { code } = (await session().control('smsCode', { phone })) as { code: string };
     return call(page, 'login', phone, code);
   }
 
@@ -54,21 +45,21 @@ describe('sign-in through the user service', () => {
     expect(result.userInfo).not.toHaveProperty('refresh_token');
 
     // Tokens are stored encrypted, never as their own text.
-    const tokens = session.backend.state.tokens as { access: Map<string, { phone: string }> };
+    const tokens = session().backend.state.tokens as { access: Map<string, { phone: string }> };
     const [issued] = [...tokens.access.entries()].find(([, v]) => v.phone === phone) ?? [];
     expect(issued).toBeTruthy();
     const stored = await page.evaluate(() => JSON.stringify(localStorage));
     expect(stored).toContain('CapacitorStorage.token');
     expect(stored).not.toContain(issued as string);
 
-    let mark = ((await session.control('requests')) as Requests).requests.length;
+    let mark = ((await session().control('requests')) as Requests).requests.length;
     await call(page, 'getUserInfo');
     const [first] = await requestsSince(mark);
     expect(first.path).toBe('/user/get_user_info');
     expect(first.headers.authorization).toBe(`Bearer ${issued}`);
 
-    await session.control('expireTokens');
-    mark = ((await session.control('requests')) as Requests).requests.length;
+    await session().control('expireTokens');
+    mark = ((await session().control('requests')) as Requests).requests.length;
     const record = await call(page, 'getUserInfo');
     expect(record?.phone).toBe(phone);
     const road = await requestsSince(mark);
@@ -81,8 +72,8 @@ describe('sign-in through the user service', () => {
   it('two requests refused together share one refresh and are both replayed', async () => {
     const page = await openHarness();
     await signIn(page, '13911113333');
-    await session.control('expireTokens');
-    const mark = ((await session.control('requests')) as Requests).requests.length;
+    await session().control('expireTokens');
+    const mark = ((await session().control('requests')) as Requests).requests.length;
     const [record, queue] = await page.evaluate(() =>
       Promise.all([window.authHarness?.getUserInfo(), window.authHarness?.getQueueNumber()]),
     );
@@ -97,9 +88,9 @@ describe('sign-in through the user service', () => {
   it('a refused refresh signs out once, clearing the tokens', async () => {
     const page = await openHarness();
     await signIn(page, '13911114444');
-    await session.control('expireTokens');
-    await session.control('revokeRefresh');
-    const mark = ((await session.control('requests')) as Requests).requests.length;
+    await session().control('expireTokens');
+    await session().control('revokeRefresh');
+    const mark = ((await session().control('requests')) as Requests).requests.length;
     await page.evaluate(() => Promise.allSettled([window.authHarness?.getUserInfo(), window.authHarness?.getQueueNumber()]));
     const state = await call(page, 'state');
     expect(state.isLoggedIn).toBe(false);
@@ -114,7 +105,7 @@ describe('sign-in through the user service', () => {
   it('streams the call greeting with an empty body', async () => {
     const page = await openHarness();
     await signIn(page, '13911116666');
-    const mark = ((await session.control('requests')) as Requests).requests.length;
+    const mark = ((await session().control('requests')) as Requests).requests.length;
     const greeting = await call(page, 'fetchGreeting');
     expect(greeting).toBe('阿弥陀佛。今日心中可有疑问？');
     const [request] = await requestsSince(mark);
@@ -126,7 +117,7 @@ describe('sign-in through the user service', () => {
   it('a wrong SMS code is refused and nothing is stored', async () => {
     const page = await openHarness();
     await call(page, 'sendCode', '13911115555');
-    const { code } = (await session.control('smsCode', { phone: '13911115555' })) as { code: string };
+    const { code } = (await session().control('smsCode', { phone: '13911115555' })) as { code: string };
     const wrong = code === '000000' ? '111111' : '000000';
     const result = await call(page, 'login', '13911115555', wrong);
     expect(result.isLoggedIn).toBe(false);

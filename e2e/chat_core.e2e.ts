@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSession, type E2eSession } from './support/session';
+import { useE2eSession } from './support/use_session';
 
 interface Row {
   id: string;
@@ -26,19 +26,10 @@ async function ask(page: Page, question: string): Promise<void> {
 }
 
 describe('chat controller against the development back end', () => {
-  let session: E2eSession;
-  beforeAll(async () => {
-    session = await openSession();
-  });
-  afterAll(async () => {
-    await session.close();
-  });
-  beforeEach(async () => {
-    await session.control('reset');
-  });
+  const session = useE2eSession();
 
   it('streams an answer, takes its stored form and history, and reads the encrypted cache back after a reload', async () => {
-    const { page, errors, screenshot } = await session.newPage();
+    const { page, errors, screenshot } = await session().newPage();
     await page.goto('/__harness/chat_core.html');
     await page.waitForSelector('main[data-ready="true"]');
     await ask(page, '念头太多\n怎么办');
@@ -53,7 +44,7 @@ describe('chat controller against the development back end', () => {
 
     // 2 s after the stored form the history replaces the list: both entries now carry server ids.
     await page.waitForFunction(() => document.querySelector('[data-testid="message"]:nth-child(2)')?.getAttribute('data-id') === '500');
-    const { requests } = (await session.control('requests')) as { requests: Array<{ path: string; body: unknown }> };
+    const { requests } = (await session().control('requests')) as { requests: Array<{ path: string; body: unknown }> };
     expect(requests.find((r) => r.path === '/chat')?.body).toEqual({ text: '念头太多<br>怎么办' });
     expect(requests.filter((r) => r.path === '/chat/message_info').map((r) => r.body)).toEqual([{ pk: 501 }]);
     expect(requests.filter((r) => r.path === '/chat/messages')).toHaveLength(2);
@@ -80,8 +71,8 @@ describe('chat controller against the development back end', () => {
     ['closes without the stop piece', { closeWithoutStop: true, once: true }, 'stop'],
     ['sends one piece with id, text and stop', { singlePiece: true, stopWithoutPk: true, once: true }, 'received'],
   ])('keeps the answer\'s text when the stream %s', async (_name, knobs, status) => {
-    await session.control('chatKnobs', knobs);
-    const { page, errors } = await session.newPage();
+    await session().control('chatKnobs', knobs);
+    const { page, errors } = await session().newPage();
     await page.goto('/__harness/chat_core.html?cacheOnly');
     await page.waitForSelector('main[data-ready="true"]');
     await ask(page, '放下执念');
@@ -93,8 +84,8 @@ describe('chat controller against the development back end', () => {
   });
 
   it('removes the placeholder and frees the input when the first piece is an error envelope', async () => {
-    await session.control('chatKnobs', { errorFirst: { errcode: 30001, errmsg: '服务繁忙' }, once: true });
-    const { page } = await session.newPage();
+    await session().control('chatKnobs', { errorFirst: { errcode: 30001, errmsg: '服务繁忙' }, once: true });
+    const { page } = await session().newPage();
     await page.goto('/__harness/chat_core.html?cacheOnly');
     await page.waitForSelector('main[data-ready="true"]');
     await ask(page, '你好');

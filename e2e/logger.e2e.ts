@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LoggerHarness } from './harness/logger';
-import { openSession, type E2eSession } from './support/session';
+import { useE2eSession } from './support/use_session';
 
 type State = ReturnType<LoggerHarness['state']>;
 
@@ -10,16 +10,12 @@ const state = (page: Page): Promise<State> => page.evaluate(() => window.loggerH
 const frames = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 
 describe('log store in the browser', () => {
-  let session: E2eSession;
+  const session = useE2eSession({ resetEachTest: false });
   let page: Page;
   beforeAll(async () => {
-    session = await openSession();
-    ({ page } = await session.newPage());
+    ({ page } = await session().newPage());
     await page.goto('/__harness/logger.html');
     await page.waitForFunction(() => window.loggerHarness !== undefined);
-  });
-  afterAll(async () => {
-    await session.close();
   });
 
   it('captures a burst of printed lines and rebuilds the view once for it', async () => {

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSession, type E2eSession } from './support/session';
+import { useE2eSession } from './support/use_session';
 
 const topRoute = (page: Page) => page.getAttribute('[data-top="true"]', 'data-route');
 
 describe('navigation', () => {
-  let session: E2eSession;
-  beforeAll(async () => {
-    session = await openSession();
-  });
-  afterAll(async () => {
-    await session.close();
-  });
+  const session = useE2eSession({ resetEachTest: false });
 
   it('a fresh start without consent lands on the consent route', async () => {
-    const { page, errors } = await session.newPage();
+    const { page, errors } = await session().newPage();
     await page.goto('/');
     await page.waitForSelector('[data-route="/splash-android"][data-top="true"]');
     expect(await page.locator('[data-route]').count()).toBe(1);
@@ -22,7 +16,7 @@ describe('navigation', () => {
   });
 
   it('the browser back button closes a dialog, pops a page, then asks before leaving', async () => {
-    const { page, errors, screenshot } = await session.newPage();
+    const { page, errors, screenshot } = await session().newPage();
     await page.goto('/__harness/nav.html');
     await page.waitForSelector('[data-route="/home"][data-top="true"]');
     await page.click('text=打开');

@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../dev-backend/server.mjs';
-import { openSession, type E2eSession } from './support/session';
+import { useE2eSession } from './support/use_session';
 
 type Requests = { requests: RecordedRequest[] };
 
 const top = (route: string) => `[data-route="${route}"][data-top="true"]`;
 
 describe('consent gate, splash, login and SMS code', () => {
-  let session: E2eSession;
-  beforeAll(async () => {
-    session = await openSession();
-  });
-  afterAll(async () => {
-    await session.close();
-  });
-  beforeEach(async () => {
-    await session.control('reset');
-  });
+  const session = useE2eSession();
 
   async function requests(): Promise<RecordedRequest[]> {
-    return ((await session.control('requests')) as Requests).requests;
+    return ((await session().control('requests')) as Requests).requests;
   }
 
   /** Transitions and fades over (endless loops aside) and pictures loaded, for a screenshot. */
@@ -42,7 +33,7 @@ describe('consent gate, splash, login and SMS code', () => {
   }
 
   it('asks for consent before any request, opens the agreement, and never asks again once agreed', async () => {
-    const { page, errors, screenshot } = await session.newPage();
+    const { page, errors, screenshot } = await session().newPage();
     await page.goto('/');
     await page.waitForSelector(top('/splash-android'));
     const dialog = page.getByTestId('agreement-dialog');
@@ -85,7 +76,7 @@ describe('consent gate, splash, login and SMS code', () => {
   });
 
   it('declining leaves the app without storing consent or calling the back end', async () => {
-    const { page, errors } = await session.newPage();
+    const { page, errors } = await session().newPage();
     await page.goto('/');
     await page.getByTestId('agreement-cancel').click();
     await page.getByTestId('app-exited').waitFor();
@@ -96,7 +87,7 @@ describe('consent gate, splash, login and SMS code', () => {
 
   it('refuses a wrong code with red boxes, signs in with the right one and stores the token encrypted', async () => {
     const phone = '13912345678';
-    const { page, errors, screenshot } = await session.newPage({ storage: { agreeDisclaimer: true } });
+    const { page, errors, screenshot } = await session().newPage({ storage: { agreeDisclaimer: true } });
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await enterFromSplash(page);
@@ -124,14 +115,14 @@ describe('consent gate, splash, login and SMS code', () => {
     await field.focus();
     await page.keyboard.press('Backspace');
     await page.waitForSelector('text=验证码输入错误', { state: 'detached' });
-    const { code } = (await session.control('smsCode', { phone })) as { code: string };
+    const { code } = (await session().control('smsCode', { phone })) as { code: string };
     await field.fill('');
     await field.pressSequentially(code);
     await page.waitForSelector(top('/info'), { timeout: 15_000 });
     expect(lines.join('\n')).not.toContain(code);
 
     const stored = await page.evaluate(() => ({ ...localStorage }));
-    const tokens = session.backend.state.tokens as { access: Map<string, { phone: string }> };
+    const tokens = session().backend.state.tokens as { access: Map<string, { phone: string }> };
     const [issued] = [...tokens.access.entries()].find(([, v]) => v.phone === phone) ?? [];
     expect(issued).toBeTruthy();
     expect(stored['CapacitorStorage.token']).toBeTruthy();
@@ -147,8 +138,8 @@ describe('consent gate, splash, login and SMS code', () => {
   });
 
   it('offers the guest sign-in in a review build and signs the guest in', async () => {
-    await session.control('config', { is_review_version: true });
-    const { page, errors, screenshot } = await session.newPage({ storage: { agreeDisclaimer: true } });
+    await session().control('config', { is_review_version: true });
+    const { page, errors, screenshot } = await session().newPage({ storage: { agreeDisclaimer: true } });
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await enterFromSplash(page);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSession, type E2eSession } from './support/session';
+import { useE2eSession } from './support/use_session';
 
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
@@ -9,16 +9,10 @@ function consoleLines(page: Page): string[] {
 }
 
 describe('start-up', () => {
-  let session: E2eSession;
-  beforeAll(async () => {
-    session = await openSession();
-  });
-  afterAll(async () => {
-    await session.close();
-  });
+  const session = useE2eSession({ resetEachTest: false });
 
   it('runs the whole start-up on a first launch and reaches the first route', async () => {
-    const { page, errors, screenshot } = await session.newPage();
+    const { page, errors, screenshot } = await session().newPage();
     const lines = consoleLines(page);
     const envRequest = page.waitForResponse((r) => r.url().endsWith('/env/.env.prod'));
     await page.goto('/');
@@ -38,7 +32,7 @@ describe('start-up', () => {
   });
 
   it('after consent on a first launch, the start-up gate runs the global initialisation', async () => {
-    const { page, errors } = await session.newPage();
+    const { page, errors } = await session().newPage();
     await page.goto('/');
     await page.waitForSelector('[data-route="/splash-android"][data-top="true"]');
     await page.getByText('同意', { exact: true }).click();
@@ -49,7 +43,7 @@ describe('start-up', () => {
   });
 
   it('with consent stored, starts without the gate and prints the stored environment', async () => {
-    const { page, errors } = await session.newPage({ storage: { agreeDisclaimer: true, env: 'DEV' } });
+    const { page, errors } = await session().newPage({ storage: { agreeDisclaimer: true, env: 'DEV' } });
     const lines = consoleLines(page);
     await page.goto('/');
     await page.waitForSelector('[data-route]');
@@ -59,7 +53,7 @@ describe('start-up', () => {
   });
 
   it('shows the failure text when the environment file is missing', async () => {
-    const { page, errors, screenshot } = await session.newPage({ storage: { env: 'PRE' } });
+    const { page, errors, screenshot } = await session().newPage({ storage: { env: 'PRE' } });
     const lines = consoleLines(page);
     await page.route('**/env/.env.pre', (route) => route.fulfill({ status: 404, body: 'not found' }));
     await page.goto('/');

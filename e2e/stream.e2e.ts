@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openSession, type E2eSession } from './support/session';
+import { describe, expect, it } from 'vitest';
+import { useE2eSession } from './support/use_session';
 
 // An answer whose pieces are cut inside a three-byte character, right after a "}" inside a string
 // and between the backslash and the quote of an escaped quote.
@@ -23,16 +23,7 @@ function byteOffset(whole: string, part: string, extraBytes: number): number {
 }
 
 describe('streamed /chat in Chromium', () => {
-  let session: E2eSession;
-  beforeAll(async () => {
-    session = await openSession();
-  });
-  afterAll(async () => {
-    await session.close();
-  });
-  beforeEach(async () => {
-    await session.control('reset');
-  });
+  const session = useE2eSession();
 
   it.each([
     ['objects back to back', false],
@@ -44,15 +35,15 @@ describe('streamed /chat in Chromium', () => {
       byteOffset(body, '}一念', 1), // right after a "}" inside a string
       byteOffset(body, '\\"自在', 1), // between the backslash and the quote
     ];
-    await session.control('chatScript', { pieces, cutAt, dataPrefix, perWrite: 2, delayMs: 30 });
-    const { page, errors } = await session.newPage();
+    await session().control('chatScript', { pieces, cutAt, dataPrefix, perWrite: 2, delayMs: 30 });
+    const { page, errors } = await session().newPage();
     await page.goto('/__harness/stream.html?path=/chat&text=%E4%BD%A0%E5%A5%BD');
     await page.waitForSelector('main[data-state="done"]', { timeout: 15_000 });
     expect(await page.textContent('[data-testid="joined"]')).toBe(joined);
     expect(await page.textContent('[data-testid="objects"]')).toBe(String(pieces.length));
     expect(errors).toEqual([]);
 
-    const { requests } = (await session.control('requests')) as {
+    const { requests } = (await session().control('requests')) as {
       requests: { path: string; body: unknown; headers: Record<string, string> }[];
     };
     const chat = requests.filter((r) => r.path === '/chat');
@@ -62,16 +53,16 @@ describe('streamed /chat in Chromium', () => {
   });
 
   it('receives the whole speech WAV of /tts/voice_clone', async () => {
-    await session.control('ttsScript', { seconds: 0.5, pieceBytes: 8192, cutAt: [1000, 5001], delayMs: 0 });
-    const { page } = await session.newPage();
+    await session().control('ttsScript', { seconds: 0.5, pieceBytes: 8192, cutAt: [1000, 5001], delayMs: 0 });
+    const { page } = await session().newPage();
     await page.goto('/__harness/stream.html?path=/tts/voice_clone&text=x&messageId=7&audio=1');
     await page.waitForSelector('main[data-state="done"]', { timeout: 15_000 });
     expect(await page.textContent('[data-testid="audio-bytes"]')).toBe(String(44 + 0.5 * 48000 * 2));
   });
 
   it('an error envelope in place of the stream ends with the error', async () => {
-    await session.control('chatScript', { errorEnvelope: { errcode: 30001, errmsg: '服务繁忙' }, cutAt: [5] });
-    const { page } = await session.newPage();
+    await session().control('chatScript', { errorEnvelope: { errcode: 30001, errmsg: '服务繁忙' }, cutAt: [5] });
+    const { page } = await session().newPage();
     await page.goto('/__harness/stream.html?path=/chat');
     await page.waitForSelector('main[data-state="error"]', { timeout: 15_000 });
     expect(await page.textContent('[data-testid="error"]')).toBe('服务繁忙');
