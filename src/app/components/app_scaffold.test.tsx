@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { keyboardState } from '@/app/platform/keyboard_port';
 import { AppScaffold, DEFAULT_PAGE_COLOR, ScaffoldKey, scaffoldBaseColor } from './app_scaffold';
 
 describe('AppScaffold', () => {
@@ -60,5 +61,19 @@ describe('AppScaffold', () => {
     });
     expect(onKey).toHaveBeenCalledTimes(1);
     expect(onKey.mock.calls[0][0]).toBeInstanceOf(ScaffoldKey);
+  });
+
+  it.each([
+    { resize: undefined, shrinks: true },
+    { resize: false, shrinks: false },
+  ])('with resizeToAvoidBottomInset $resize the content shrinks above the keyboard: $shrinks', ({ resize, shrinks }) => {
+    keyboardState.setInset(300);
+    try {
+      render(<AppScaffold resizeToAvoidBottomInset={resize} body={<p>form</p>} />);
+      const frame = screen.getByText('form').closest('main')?.parentElement as HTMLElement;
+      expect(frame.style.paddingBottom === '300px').toBe(shrinks);
+    } finally {
+      keyboardState.setInset(0);
+    }
   });
 });

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { registry } from '@/app/core/registry';
+import { AppConfigService } from '@/app/services/app_config_service';
 import { logoutQuestion, showConfirmDialog } from './confirm_dialog';
 
 // A stand-in dialog layer: draws the one open dialog and lets the test close it as a barrier tap
@@ -88,5 +90,11 @@ describe('showConfirmDialog', () => {
     open();
     expect(screen.getByText(logoutQuestion())).toBeTruthy();
     expect(logoutQuestion('翎泉AI智体')).toBe('是否确认退出翎泉AI智体？');
+  });
+
+  it('names the configured app in the logout question', () => {
+    registry.put(AppConfigService, { appName: '测试应用' } as AppConfigService);
+    open();
+    expect(screen.getByText('是否确认退出测试应用？')).toBeTruthy();
   });
 });

@@ -1,5 +1,7 @@
 // The app's one yes-or-no dialog and the call that shows it.
+import { registry } from '@/app/core/registry';
 import { showDialog } from '@/app/routes/dialog_host';
+import { AppConfigService } from '@/app/services/app_config_service';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
@@ -22,13 +24,15 @@ function buttonEntries(): ButtonEntry[] {
   ];
 }
 
-function packageAppName(): string {
-  const name = typeof __APP_NAME__ === 'string' ? __APP_NAME__ : '';
-  return name || FALLBACK_APP_NAME;
+function currentAppName(): string {
+  const configured = registry.maybeFind(AppConfigService)?.appName;
+  if (configured) return configured;
+  const packaged = typeof __APP_NAME__ === 'string' ? __APP_NAME__ : '';
+  return packaged || FALLBACK_APP_NAME;
 }
 
 /** The message shown without a content text: the logout question. */
-export function logoutQuestion(appName: string = packageAppName()): string {
+export function logoutQuestion(appName: string = currentAppName()): string {
   return translate('logout.desc', '是否确认退出@appName？', { appName });
 }
 

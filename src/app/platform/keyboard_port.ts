@@ -45,11 +45,27 @@ export class KeyboardState implements KeyboardPort {
   }
 
   private listenNative(): void {
+    // The shell may resize the web view for the keyboard; only the part it still covers counts.
+    let keyboardHeight = 0;
+    let baseline = window.innerHeight;
+    const update = () => this.setInset(coveredInset(keyboardHeight, baseline, window.innerHeight));
+    const onResize = () => {
+      if (keyboardHeight === 0) baseline = window.innerHeight;
+      update();
+    };
     const handles = [
-      Keyboard.addListener('keyboardWillShow', (info) => this.setInset(info.keyboardHeight)),
-      Keyboard.addListener('keyboardWillHide', () => this.setInset(0)),
+      Keyboard.addListener('keyboardWillShow', (info) => {
+        keyboardHeight = Number(info?.keyboardHeight) || 0;
+        update();
+      }),
+      Keyboard.addListener('keyboardWillHide', () => {
+        keyboardHeight = 0;
+        this.setInset(0);
+      }),
     ];
+    window.addEventListener('resize', onResize);
     this.releases.push(() => {
+      window.removeEventListener('resize', onResize);
       for (const handle of handles) handle.then((h) => h.remove()).catch(() => undefined);
     });
   }
@@ -66,6 +82,13 @@ export class KeyboardState implements KeyboardPort {
     });
     update();
   }
+}
+
+/** How much of the window a keyboard of this height still covers once the window shrank for it. */
+export function coveredInset(keyboardHeight: number, baselineHeight: number, currentHeight: number): number {
+  if (!(keyboardHeight > 0)) return 0;
+  const shrunk = Math.max(0, baselineHeight - currentHeight);
+  return Math.max(0, keyboardHeight - shrunk);
 }
 
 /** Process-wide: there is one keyboard. */
