@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import type { ConsoleMessage, Page } from 'playwright-core';
+import type { RecordedRequest } from '../dev-backend/server.mjs';
+import { useE2eSession } from './support/use_session';
+
+const top = (route: string) => `[data-route="${route}"][data-top="true"]`;
+
+/** Transitions and fades over (endless loops aside) and pictures loaded, for a screenshot. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running') &&
+      [...document.images].every((img) => img.complete),
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
+interface ConsoleLine {
+  type: string;
+  text: string;
+}
+
+function collectConsole(page: Page): ConsoleLine[] {
+  const lines: ConsoleLine[] = [];
+  page.on('console', (message: ConsoleMessage) => lines.push({ type: message.type(), text: message.text() }));
+  return lines;
+}
+
+/** The console problems a finished app must not show. */
+function consoleFaults(lines: ConsoleLine[]): string[] {
+  const faults = [
+    /Uncaught/,
+    /Each child in a list should have a unique "key"/,
+    /Encountered two children with the same key/,
+    /not wrapped in act\(/,
+    /Warning: /,
+    /Cannot update a component/,
+    /Maximum update depth/,
+  ];
+  return lines.filter((l) => faults.some((f) => f.test(l.text))).map((l) => `${l.type}: ${l.text}`);
+}
+
+describe('the app as a new user meets it', () => {
+  const session = useE2eSession();
+
+  async function requests(): Promise<RecordedRequest[]> {
+    return ((await session().control('requests')) as { requests: RecordedRequest[] }).requests;
+  }
+
+  async function tapLotus(page: Page): Promise<void> {
+    await page.waitForSelector(top('/splash'));
+    // The lotus routes by the fetched configuration, so wait for it first.
+    await expect.poll(async () => (await requests()).map((r) => r.path)).toContain('/auth/configs');
+    await page.getByTestId('splash-lotus').click();
+  }
+
+  it('consent, splash, login, SMS code, personal information, chat; a reload keeps the user signed in', async () => {
+    const phone = '13966661234';
+    const { page, errors, screenshot } = await session().newPage();
+    const lines = collectConsole(page);
+
+    await page.goto('/');
+    await page.waitForSelector(top('/splash-android'));
+    await page.getByTestId('agreement-dialog').waitFor();
+    await settle(page);
+    await screenshot('flow_01_consent');
+    await page.getByText('同意', { exact: true }).click();
+
+    await page.waitForSelector(top('/splash'));
+    await settle(page);
+    await screenshot('flow_02_splash');
+    await tapLotus(page);
+
+    await page.waitForSelector(top('/login'));
+    await settle(page);
+    await screenshot('flow_03_login');
+    await page.getByTestId('login-phone').fill(phone);
+    await page.getByTestId('agreement-checkbox').click();
+    await screenshot('flow_04_login_filled');
+    await page.getByTestId('login-get-code').click();
+
+    await page.waitForSelector(top('/auth-code'));
+    await expect.poll(async () => ((await session().control('smsCode', { phone })) as { code: string | null }).code).toBeTruthy();
+    const { code } = (await session().control('smsCode', { phone })) as { code: string };
+    await settle(page);
+    await screenshot('flow_05_auth_code');
+    await page.getByTestId('code-input-field').pressSequentially(code);
+
+    await page.waitForSelector(top('/info'), { timeout: 15_000 });
+    await settle(page);
+    await screenshot('flow_06_info');
+    await page.getByTestId('info-nickname').fill('明心');
+    await page.getByText('修行居士').click();
+    await settle(page);
+    await screenshot('flow_07_info_filled');
+    await page.getByTestId('info-next').click();
+
+    await page.waitForSelector(top('/chat'), { timeout: 15_000 });
+    await settle(page);
+    await screenshot('flow_08_chat');
+    const users = session().backend.state.users as Map<string, Record<string, unknown>>;
+    expect(users.get(phone)).toMatchObject({ nickname: '明心', level: 2 });
+
+    await page.reload();
+    await tapLotus(page);
+    await page.waitForSelector(top('/chat'), { timeout: 15_000 });
+    expect(await page.locator(top('/login')).count()).toBe(0);
+    await settle(page);
+    await screenshot('flow_09_chat_after_reload');
+
+    // No secret in any console line: neither the code, nor a token the back end issued.
+    const tokens = session().backend.state.tokens as { access: Map<string, unknown>; refresh?: Map<string, unknown> };
+    const secrets = [code, ...tokens.access.keys(), ...(tokens.refresh?.keys() ?? [])].map(String);
+    const all = lines.map((l) => l.text).join('\n');
+    expect(lines.length).toBeGreaterThan(0);
+    for (const secret of secrets) expect(all).not.toContain(secret);
+    expect(consoleFaults(lines)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
