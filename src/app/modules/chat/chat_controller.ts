@@ -25,6 +25,7 @@ import { translate } from '@/app/utils/translate';
 import { ChatScrollController } from './chat_controller_scroll';
 import { defaultChatDeps, type ChatControllerDeps } from './chat_controller_deps';
 import { welcomeText } from './welcome_messages';
+import { createChatVoiceInput } from './voice_input/chat_voice_input';
 import { appendStoppedReplyId } from './stop_and_actions/stopped_reply_ids';
 import { serverIdOf } from './stop_and_actions/stored_id';
 import { Throttle } from './stop_and_actions/throttle';
@@ -95,6 +96,8 @@ export class ChatController implements Service {
 
   readonly scrollController = new ChatScrollController();
   readonly backToLatestThrottle = new Throttle(450);
+  /** Hold-to-talk: the mask flags and speech to text. */
+  readonly voiceInput = createChatVoiceInput((text) => this.sendMessage(text));
 
   private readonly deps: ChatControllerDeps;
   private turn: ChatTurn | undefined = undefined;
@@ -112,6 +115,7 @@ export class ChatController implements Service {
       {
         scrollController: false,
         backToLatestThrottle: false,
+        voiceInput: false,
         keyboardCallback: false,
         deps: false,
         turn: false,
@@ -307,6 +311,7 @@ export class ChatController implements Service {
     this.scrollController.removeListener(this.onScroll);
     this.scrollController.dispose();
     this.backToLatestThrottle.dispose();
+    this.voiceInput.onClose();
     this.deps
       .wakeLock()
       .allowSleep()

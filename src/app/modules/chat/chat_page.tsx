@@ -1,0 +1,80 @@
+// The view of "/chat": app bar, the conversation with its floating pill, the input bar, the
+// recording mask over everything, and a tap layer that closes the keyboard. Every action is a call
+// into the chat controller.
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { AppScaffold } from '@/app/components/app_scaffold';
+import { print } from '@/app/core/console';
+import { AppEvents, EventBus } from '@/app/core/event_bus';
+import { registry } from '@/app/core/registry';
+import { useController, useRouteEntry } from '@/app/routes/route_hooks';
+import { MessageService } from '@/app/services/message_service';
+import { UserService } from '@/app/services/user_service';
+import { adaptSize } from '@/app/utils/sizes';
+import { ChatController } from './chat_controller';
+import { ChatInputBar } from './input_bar/chat_input_bar';
+import { RecordingMask } from './input_bar/recording_mask';
+import { ChatAppBar } from './page/chat_app_bar';
+import { onVisibilityChanged, startVoiceCall } from './page/chat_page_calls';
+import { watchVisibility } from './page/chat_visibility';
+import { FloatingPill } from './page/floating_pill';
+import { MessageList } from './page/message_list';
+
+export const ChatPage = observer(function ChatPage() {
+  const controller = useController(ChatController);
+  const entry = useRouteEntry();
+  const messages = registry.find(MessageService);
+  const isNewUser = registry.maybeFind(UserService)?.isNewUser ?? false;
+  const voice = controller.voiceInput;
+
+  useEffect(() => watchVisibility(entry?.id, (visible) => onVisibilityChanged(controller, visible)), [controller, entry?.id]);
+
+  return (
+    <div
+      data-testid="chat-page"
+      data-view="chat_view"
+      // Taps that no control takes close the keyboard; controls stop their own taps.
+      onClick={() => EventBus.emit(AppEvents.hideKeyboard)}
+      style={{ position: 'relative', width: '100%', height: '100%' }}
+    >
+      <AppScaffold
+        testId="chat-scaffold"
+        backgroundImage="assets/img/entry-bg.png"
+        safeArea={false}
+        resizeToAvoidBottomInset
+        onScaffoldKey={(key) => print(`回调了key ${String(key)}`)}
+        appBar={
+          <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+            <ChatAppBar onUserTap={() => void controller.openUserCenter()} />
+          </div>
+        }
+        body={
+          <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+            <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+              <MessageList
+                messages={messages.messages}
+                ready={controller.listReady}
+                fewMessages={controller.fewMessages}
+                isNewUser={isNewUser}
+                canAct={!controller.isReplying}
+                scrollController={controller.scrollController}
+                onQuestionTap={(message, question) => void controller.onQuestionTap(message, question)}
+                onBookTap={(message, name, paragraph) => void controller.onBookTap(message, name, paragraph)}
+              />
+              <FloatingPill visible={controller.showFloatingPill} streaming={controller.isStreaming} onTap={controller.onPillTap} />
+            </div>
+            <ChatInputBar
+              height={adaptSize(78)}
+              isReplying={controller.isReplying}
+              keyboardHost={controller}
+              onSend={(text, field, focus) => void controller.sendMessage(text, field, focus)}
+              onVoiceCall={() => void startVoiceCall(controller)}
+              onRecordEvent={voice.onRecordEvent}
+            />
+          </div>
+        }
+      />
+      {voice.isMaskShow ? <RecordingMask touchMoveOut={voice.touchMoveOut} /> : null}
+    </div>
+  );
+});

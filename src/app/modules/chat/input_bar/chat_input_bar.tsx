@@ -1,0 +1,255 @@
+// The bottom of the chat page: a text field that grows from one to four lines (or the hold-to-talk
+// button in voice mode), and a round button that sends the text or starts the voice call.
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { AppEvents, EventBus } from '@/app/core/event_bus';
+import { registry } from '@/app/core/registry';
+import { mediaUrl } from '@/app/components/media_source';
+import { ThrottledTap } from '@/app/components/throttled_tap';
+import { haptics } from '@/app/platform/haptics_port';
+import { wavRecorder } from '@/app/platform/recorder_port';
+import { AppConfigService } from '@/app/services/app_config_service';
+import { colorFromRgb } from '@/app/utils/colors';
+import { adaptSize, screenSize } from '@/app/utils/sizes';
+import { translate } from '@/app/utils/translate';
+import { showMicPermissionDialog } from '../voice_input/mic_permission_dialog';
+import { InputBarState, MAX_LINES, type InputBarDeps } from './input_bar_state';
+import { canvasMeasure, type MeasureText } from './line_count';
+import { RecordButton } from './record_button';
+import './chat_input_bar.css';
+import type { RecordButtonDeps } from './record_button_machine';
+
+const FALLBACK_APP_NAME = '翎泉AI智体';
+const GOLD = colorFromRgb(226, 189, 133);
+const BOX = colorFromRgb(36, 35, 35);
+
+export interface TextFieldHandle {
+  clear(): void;
+}
+export interface FocusHandle {
+  unfocus(): void;
+}
+
+export interface ChatInputBarProps {
+  height: number;
+  isReplying: boolean;
+  onSend: (text: string, field: TextFieldHandle, focus: FocusHandle) => void;
+  onVoiceCall: () => void;
+  onRecordEvent: (name: string, data?: Record<string, unknown>) => void;
+  /** The chat controller: told of the keyboard closing by itself. */
+  keyboardHost?: { keyboardCallback: ((open: boolean, bottomInset: number) => void) | undefined };
+  deps?: Partial<InputBarDeps>;
+  recordDeps?: Partial<RecordButtonDeps>;
+  measure?: (fontSize: number) => MeasureText;
+}
+
+function appName(): string {
+  return registry.maybeFind(AppConfigService)?.appName || FALLBACK_APP_NAME;
+}
+
+/** Until the audio service offers it: ask the recorder, and show the dialog when refused. */
+async function checkRecordPermission(): Promise<boolean> {
+  if (await wavRecorder.hasPermission()) return true;
+  if (await wavRecorder.requestPermission()) return true;
+  void showMicPermissionDialog();
+  return false;
+}
+
+function isComposing(event: KeyboardEvent<HTMLTextAreaElement>): boolean {
+  // 229 is what some input methods report while a composition runs.
+  return event.nativeEvent.isComposing || event.keyCode === 229;
+}
+
+export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarProps) {
+  const { height, isReplying, onSend, onVoiceCall, onRecordEvent, keyboardHost } = props;
+  const measureFor = props.measure ?? canvasMeasure;
+  const spacing = adaptSize(2);
+  const padding = adaptSize(20);
+  const textPadding = adaptSize(20);
+  const fontSize = adaptSize(30);
+  const inner = height - 2 * spacing;
+  const field = useRef<HTMLTextAreaElement>(null);
+  const [state] = useState(
+    () =>
+      new InputBarState(
+        { checkRecordPermission, haptic: () => haptics.mediumImpact(), ...props.deps },
+        measureFor(fontSize),
+      ),
+  );
+
+  // The width the text may use, as the field lays it out.
+  const textWidth = screenSize.width - 2 * padding - 2 * height - adaptSize(20) - 2 * textPadding - 8 * spacing;
+  useLayoutEffect(() => {
+    state.setLayout(textWidth, measureFor(fontSize));
+  }, [state, textWidth, fontSize, measureFor]);
+
+  const unfocusInput = () => {
+    if (field.current && document.activeElement === field.current) field.current.blur();
+  };
+  const unfocusRef = useRef(unfocusInput);
+  unfocusRef.current = unfocusInput;
+
+  useEffect(() => {
+    const onHide = () => unfocusRef.current();
+    EventBus.on(AppEvents.hideKeyboard, onHide);
+    const controller = keyboardHost;
+    const callback = (open: boolean) => state.onKeyboardChanged(open);
+    if (controller) controller.keyboardCallback = callback;
+    return () => {
+      EventBus.off(AppEvents.hideKeyboard, onHide);
+      if (controller && controller.keyboardCallback === callback) controller.keyboardCallback = undefined;
+    };
+  }, [state, keyboardHost]);
+
+  const textHandle: TextFieldHandle = { clear: () => state.setText('') };
+  const focusHandle: FocusHandle = { unfocus: unfocusInput };
+
+  const submit = () => {
+    unfocusInput();
+    if (state.text !== '') onSend(state.text, textHandle, focusHandle);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter' || event.shiftKey) return;
+    // Enter inside a running composition picks the pinyin candidate; it never sends.
+    if (isComposing(event)) return;
+    event.preventDefault();
+    if (state.text !== '') submit();
+  };
+
+  const onRightTap = () => {
+    haptics.mediumImpact();
+    if (state.showSend) submit();
+    else onVoiceCall();
+  };
+
+  const boxStyle = {
+    boxSizing: 'border-box' as const,
+    backgroundColor: BOX,
+    border: `${spacing}px solid ${GOLD}`,
+    borderRadius: adaptSize(20),
+  };
+  const rows = Math.min(MAX_LINES, state.lineCount);
+  const lineHeight = Math.round(fontSize * 1.35);
+  const fieldHeight = state.lineCount < 2 ? inner : rows * lineHeight + 2 * adaptSize(10);
+
+  return (
+    <div
+      data-testid="chat-input-bar"
+      data-active={state.active ? 'true' : 'false'}
+      data-mode={state.keyboardMode ? 'keyboard' : 'voice'}
+      onClick={unfocusInput}
+      style={{
+        flex: 'none',
+        paddingLeft: `calc(env(safe-area-inset-left, 0px) + ${padding}px)`,
+        paddingRight: `calc(env(safe-area-inset-right, 0px) + ${padding}px)`,
+        paddingTop: padding,
+        paddingBottom: state.active ? padding : `calc(env(safe-area-inset-bottom, 0px) + ${adaptSize(10)}px)`,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+        <div style={{ ...boxStyle, flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'flex-end', minHeight: height }}>
+          <ThrottledTap
+            throttle={false}
+            label={state.keyboardMode ? '切换到语音' : '切换到键盘'}
+            testId="input-toggle"
+            onTap={() => void state.toggleMode()}
+            style={{ flex: 'none', width: inner, height: inner, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <img
+              src={mediaUrl(state.keyboardMode ? 'assets/img/record-icon.png' : 'assets/img/keyboard.png') ?? undefined}
+              alt=""
+              aria-hidden="true"
+              draggable={false}
+              style={{ width: '60%', height: '60%', objectFit: 'contain' }}
+            />
+          </ThrottledTap>
+          {state.keyboardMode ? (
+            <textarea
+              ref={field}
+              data-testid="chat-input"
+              value={state.text}
+              rows={rows}
+              readOnly={isReplying}
+              enterKeyHint="send"
+              placeholder={translate('chat.input_hint', '@appName，静心交流', { appName: appName() })}
+              onChange={(event) => state.setText(event.target.value)}
+              onFocus={() => state.onFocus(isReplying)}
+              onBlur={() => state.onBlur()}
+              onKeyDown={onKeyDown}
+              onClick={(event) => event.stopPropagation()}
+              className="chat-input-field"
+              style={{
+                flex: '1 1 auto',
+                minWidth: 0,
+                boxSizing: 'border-box',
+                height: fieldHeight,
+                maxHeight: state.lineCount < 2 ? inner : undefined,
+                padding: `${adaptSize(10)}px ${textPadding}px`,
+                paddingTop: state.lineCount < 2 ? (inner - lineHeight) / 2 : adaptSize(10),
+                border: 'none',
+                outline: 'none',
+                resize: 'none',
+                background: 'transparent',
+                color: '#fff',
+                fontSize,
+                lineHeight: `${lineHeight}px`,
+                fontFamily: 'inherit',
+                overflowY: state.lineCount > MAX_LINES - 1 ? 'auto' : 'hidden',
+              }}
+            />
+          ) : (
+            <RecordButton
+              isReplying={isReplying}
+              deps={props.recordDeps}
+              onRecordingStatusChanged={(b) => onRecordEvent('recordingStatusChanged', { isRecording: b })}
+              onTouchMoveOutChanged={(b) => onRecordEvent('touchMoveOutChanged', { touchMoveOut: b })}
+              onMaskShowChanged={(b) => onRecordEvent('maskShowChanged', { isMaskShow: b })}
+              onStart={() => onRecordEvent('startRecording')}
+              onEnd={(path, seconds) => onRecordEvent('endRecording', { filePath: path, recordingTime: seconds })}
+              onCancel={() => onRecordEvent('cancelRecording')}
+            >
+              <div
+                style={{
+                  height: inner,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  paddingRight: adaptSize(74),
+                  color: colorFromRgb(194, 194, 196),
+                  fontSize: adaptSize(32),
+                  fontWeight: 700,
+                }}
+              >
+                {translate('chat.audio_hint', '按住说话')}
+              </div>
+            </RecordButton>
+          )}
+        </div>
+        <div style={{ width: adaptSize(20), flex: 'none' }} />
+        {/* Pressing the button must not take the focus away first: it decides by the focus. */}
+        <div onMouseDown={(event) => event.preventDefault()} style={{ flex: 'none' }}>
+        <ThrottledTap
+          testId="input-right-button"
+          label={state.showSend ? '发送' : '语音通话'}
+          onTap={onRightTap}
+          onLongPress={onRightTap}
+          style={{ ...boxStyle, flex: 'none', width: height, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <img
+            data-testid={state.showSend ? 'input-send-icon' : 'input-phone-icon'}
+            src={mediaUrl(state.showSend ? 'assets/img/send.png' : 'assets/img/phone-icon.png') ?? undefined}
+            alt=""
+            aria-hidden="true"
+            draggable={false}
+            style={{ width: adaptSize(50), height: adaptSize(50) }}
+          />
+        </ThrottledTap>
+        </div>
+      </div>
+      <div style={{ textAlign: 'center', color: colorFromRgb(255, 255, 255, 0.5), fontSize: adaptSize(22), marginTop: adaptSize(10) }}>
+        内容由AI生成
+      </div>
+    </div>
+  );
+});

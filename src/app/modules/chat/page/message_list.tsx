@@ -1,0 +1,71 @@
+// The conversation, newest first in a reversed scroller: index 0 sits on the bottom edge and the
+// list grows upwards. A short conversation shrink-wraps and starts at the top of the area.
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
+import type { ChatMessage } from '@/app/data/chat_message';
+import { MessageItem } from '../message_item/message_item';
+import type { ChatScrollController } from '../chat_controller_scroll';
+import { EmptyStateStandIn } from './empty_state_standin';
+
+export interface MessageListProps {
+  messages: readonly ChatMessage[];
+  ready: boolean;
+  fewMessages: boolean;
+  isNewUser: boolean;
+  canAct: boolean;
+  scrollController: ChatScrollController;
+  onQuestionTap: (message: ChatMessage, question: string) => void;
+  onBookTap: (message: ChatMessage, name: string, paragraph: string) => void;
+}
+
+/** How many rows the list has: the messages, plus the prompt cards of a new user. */
+export function listItemCount(messageCount: number, isNewUser: boolean): number {
+  return messageCount === 0 ? 0 : messageCount + (isNewUser ? 1 : 0);
+}
+
+export const MessageList = observer(function MessageList(props: MessageListProps) {
+  const { messages, ready, fewMessages, isNewUser, canAct, scrollController, onQuestionTap, onBookTap } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const shown = ready && messages.length > 0;
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    scrollController.attach(element);
+    return () => scrollController.detach();
+  }, [scrollController, shown]);
+
+  if (!shown) return <div data-testid="chat-message-list" data-empty="true" style={{ flex: '1 1 auto' }} />;
+
+  return (
+    <div
+      ref={scroller}
+      data-testid="chat-message-list"
+      data-shrink={fewMessages ? 'true' : 'false'}
+      className="chat-message-list"
+      style={{
+        display: 'flex',
+        flexDirection: 'column-reverse',
+        flex: fewMessages ? '0 1 auto' : '1 1 auto',
+        minHeight: 0,
+        maxHeight: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overscrollBehaviorY: 'contain',
+        WebkitOverflowScrolling: 'touch',
+      }}
+    >
+      {messages.map((message, index) => (
+        <MessageItem
+          key={message.renderKey}
+          message={message}
+          previousMessage={messages[index + 1]}
+          canAct={canAct}
+          onQuestionTap={onQuestionTap}
+          onBookTap={onBookTap}
+        />
+      ))}
+      {isNewUser ? <EmptyStateStandIn /> : null}
+    </div>
+  );
+});
