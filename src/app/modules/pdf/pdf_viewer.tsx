@@ -1,5 +1,9 @@
-// A small PDF viewer: pages in one vertical scroll, each drawn when it comes near the screen.
+// The PDF viewer: pages in one vertical scroll, each drawn (with its selectable text) when it
+// comes near the screen. pdf.js runs in its own worker, bundled with the app, and never evaluates
+// code from a document.
 import { useEffect, useRef, useState } from 'react';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import './pdf_text_layer.css';
 import type { PDFDocumentProxy, PDFDocumentLoadingTask } from 'pdfjs-dist';
 import { LoadingSpinner } from '@/app/components/loading_spinner';
 import { AppButton } from '@/app/components/app_button';
@@ -14,10 +18,20 @@ let pdfjs: Promise<PdfJs> | undefined;
 /** pdf.js and its worker, loaded on first use so the rest of the app never pays for them. */
 function loadPdfJs(): Promise<PdfJs> {
   pdfjs ??= import('pdfjs-dist').then((lib) => {
-    lib.GlobalWorkerOptions.workerSrc = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).toString();
+    lib.GlobalWorkerOptions.workerSrc = workerUrl;
     return lib;
   });
   return pdfjs;
+}
+
+/** Only web documents open here: a device file, data or script address is refused. */
+export function isLoadablePdfUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
 }
 
 type ViewState = { kind: 'loading' } | { kind: 'ready'; doc: PDFDocumentProxy; ratio: number } | { kind: 'failed' };
@@ -25,6 +39,7 @@ type ViewState = { kind: 'loading' } | { kind: 'ready'; doc: PDFDocumentProxy; r
 function PdfPageCanvas({ doc, index, ratio }: { doc: PDFDocumentProxy; index: number; ratio: number }) {
   const holder = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const text = useRef<HTMLDivElement>(null);
   const [visible, setVisible] = useState(index === 0);
   const [drawn, setDrawn] = useState(false);
 
@@ -45,6 +60,7 @@ function PdfPageCanvas({ doc, index, ratio }: { doc: PDFDocumentProxy; index: nu
     if (!visible) return;
     let cancelled = false;
     let task: { cancel(): void } | undefined;
+    let textLayer: { cancel(): void } | undefined;
     void (async () => {
       try {
         const page = await doc.getPage(index + 1);
@@ -52,14 +68,22 @@ function PdfPageCanvas({ doc, index, ratio }: { doc: PDFDocumentProxy; index: nu
         const width = holder.current?.clientWidth ?? 0;
         if (cancelled || !target || width === 0) return;
         const base = page.getViewport({ scale: 1 });
-        const scale = (width / base.width) * (window.devicePixelRatio || 1);
-        const viewport = page.getViewport({ scale });
+        const cssScale = width / base.width;
+        const viewport = page.getViewport({ scale: cssScale * (window.devicePixelRatio || 1) });
         target.width = Math.floor(viewport.width);
         target.height = Math.floor(viewport.height);
         const render = page.render({ canvas: target, viewport });
         task = render;
         await render.promise;
-        if (!cancelled) setDrawn(true);
+        if (cancelled) return;
+        setDrawn(true);
+        const layer = text.current;
+        if (!layer || !holder.current) return;
+        holder.current.style.setProperty('--total-scale-factor', String(cssScale));
+        const lib = await loadPdfJs();
+        const textTask = new lib.TextLayer({ textContentSource: page.streamTextContent(), container: layer, viewport: page.getViewport({ scale: cssScale }) });
+        textLayer = textTask;
+        await textTask.render();
       } catch {
         // A page that fails to draw stays blank; the others still show.
       }
@@ -67,6 +91,7 @@ function PdfPageCanvas({ doc, index, ratio }: { doc: PDFDocumentProxy; index: nu
     return () => {
       cancelled = true;
       task?.cancel();
+      textLayer?.cancel();
     };
   }, [doc, index, visible]);
 
@@ -78,6 +103,7 @@ function PdfPageCanvas({ doc, index, ratio }: { doc: PDFDocumentProxy; index: nu
       style={{ position: 'relative', width: '100%', aspectRatio: `${ratio}`, backgroundColor: '#fff', boxShadow: '0 1px 4px rgba(0,0,0,0.12)' }}
     >
       <canvas ref={canvas} style={{ display: 'block', width: '100%', height: '100%' }} />
+      <div ref={text} className="pdf-text-layer" />
     </div>
   );
 }
@@ -92,6 +118,7 @@ export function PdfViewer({ url }: { url: string }) {
     setState({ kind: 'loading' });
     void (async () => {
       try {
+        if (!isLoadablePdfUrl(url)) throw new Error('not a web address');
         const lib = await loadPdfJs();
         if (cancelled) return;
         task = lib.getDocument({ url, isEvalSupported: false });
