@@ -29,7 +29,7 @@ export const ActionRow = observer(function ActionRow({ message, canAct, players,
   const { spinner, playing } = playStateOf(message, players);
   const commented = Boolean(message.remark);
   return (
-    <div data-testid="action-row" style={{ display: 'flex', alignItems: 'center', height: adaptSize(108), padding: `0 ${w(25)}px`, opacity: 0.9 }}>
+    <div data-testid="action-row" style={{ display: 'flex', alignSelf: 'stretch', alignItems: 'center', height: adaptSize(108), padding: `0 ${w(25)}px`, opacity: 0.9 }}>
       <Button src={playing ? itemAssets.pause : itemAssets.play} id={playing ? 'pause' : 'play'} label={playing ? '暂停' : '播放'} onTap={() => onPlayTap(message, canAct, players, list)} />
       {spinner && (
         <div style={{ marginLeft: w(20) }}>

@@ -45,7 +45,7 @@ describe('AssistantRichText', () => {
     draw(answer(`第一行\n看图${img}，<br>视频 https://e.com/v.mp4<br>书 https://e.com/b.pdf`));
     const root = screen.getByTestId('rich-text');
     expect(root.querySelectorAll('[data-rich="gap"]')).toHaveLength(3);
-    expect(screen.getByTestId('chat-image-tile').getAttribute('data-hero')).toBe(`m1_${img}`);
+    expect(screen.getByTestId('image-tile').closest('[data-hero-tag]')?.getAttribute('data-hero-tag')).toBe(`m1_${img}`);
     expect(root.querySelector('[data-rich="video"]')).not.toBeNull();
     expect(screen.getByTestId('file-attachment').textContent).toBe('b.pdf');
     expect(visible(root)).toContain('第一行看图');
@@ -78,7 +78,7 @@ describe('AssistantRichText', () => {
   ])('runs no code and adds no element for %s', (_name, content) => {
     draw(answer(content));
     const root = screen.getByTestId('rich-text');
-    expect(root.querySelector('img:not([data-testid="chat-image-tile"]), script, iframe')).toBeNull();
+    expect(root.querySelector('img, script, iframe')).toBeNull();
     for (const element of root.querySelectorAll('*')) {
       for (const attribute of element.attributes) expect(attribute.name.startsWith('on')).toBe(false);
     }

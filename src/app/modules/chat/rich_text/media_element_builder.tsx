@@ -4,11 +4,9 @@
 import { Fragment, type MouseEvent, type ReactNode } from 'react';
 import { KeepAliveBox } from '@/app/components/keep_alive_box';
 import { LoadingSpinner } from '@/app/components/loading_spinner';
-import { VideoView } from '@/app/components/video_view';
 import { browser } from '@/app/platform/browser_port';
 import { adaptSize } from '@/app/utils/sizes';
-import { ChatImageTile } from '../attachments/chat_image_tile';
-import { FileAttachmentItem } from '../attachments/file_attachment_item';
+import { ChatImageTile, ChatVideoView, FileAttachmentItem } from '../attachments';
 import { httpsUrlOrNone } from './safe_url';
 
 export interface BuildContext {
@@ -46,7 +44,7 @@ export function buildMediaElement(element: Element, ctx: BuildContext): ReactNod
     return (
       <div data-rich="video" style={{ paddingTop: adaptSize(40) }}>
         <KeepAliveBox keepAlive>
-          <VideoView url={url} />
+          <ChatVideoView url={url} />
         </KeepAliveBox>
       </div>
     );
