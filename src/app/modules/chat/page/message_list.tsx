@@ -5,7 +5,8 @@ import { useLayoutEffect, useRef } from 'react';
 import type { ChatMessage } from '@/app/data/chat_message';
 import { MessageItem } from '../message_item/message_item';
 import type { ChatScrollController } from '../chat_controller_scroll';
-import { EmptyStateStandIn } from './empty_state_standin';
+import { print } from '@/app/core/console';
+import { ChatEmptyState } from '../empty_state/chat_empty_state';
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];
@@ -65,7 +66,7 @@ export const MessageList = observer(function MessageList(props: MessageListProps
           onBookTap={onBookTap}
         />
       ))}
-      {isNewUser ? <EmptyStateStandIn /> : null}
+      {isNewUser ? <ChatEmptyState onTap={(title) => print(`点击了${title}`)} /> : null}
     </div>
   );
 });
