@@ -66,6 +66,10 @@ export class InputBarState {
         // the mode switches whatever the answer
       }
     }
+    this.switchMode();
+  }
+
+  private switchMode(): void {
     this.keyboardMode = !this.keyboardMode;
     if (!this.keyboardMode) this.active = false;
   }
