@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import type { RecordedRequest } from '../dev-backend/server.mjs';
@@ -27,7 +28,14 @@ function collectConsole(page: Page): ConsoleLine[] {
   return lines;
 }
 
-/** The console problems a finished app must not show. */
+/** A value of the packaged environment file. */
+function envValue(key: string): string {
+  const line = readFileSync('public/env/.env.prod', 'utf8').split('\n').find((l) => l.startsWith(`${key}=`));
+  if (!line) throw new Error(`${key} is missing from .env.prod`);
+  return line.slice(key.length + 1).trim();
+}
+
+/** The console problems a finished app must not show: any error line, and React's warnings. */
 function consoleFaults(lines: ConsoleLine[]): string[] {
   const faults = [
     /Uncaught/,
@@ -38,7 +46,7 @@ function consoleFaults(lines: ConsoleLine[]): string[] {
     /Cannot update a component/,
     /Maximum update depth/,
   ];
-  return lines.filter((l) => faults.some((f) => f.test(l.text))).map((l) => `${l.type}: ${l.text}`);
+  return lines.filter((l) => l.type === 'error' || faults.some((f) => f.test(l.text))).map((l) => `${l.type}: ${l.text}`);
 }
 
 describe('the app as a new user meets it', () => {
@@ -109,9 +117,10 @@ describe('the app as a new user meets it', () => {
     await settle(page);
     await screenshot('flow_09_chat_after_reload');
 
-    // No secret in any console line: neither the code, nor a token the back end issued.
+    // No secret in any console line: not the code, a token the back end issued, the guest password or the key.
     const tokens = session().backend.state.tokens as { access: Map<string, unknown>; refresh?: Map<string, unknown> };
-    const secrets = [code, ...tokens.access.keys(), ...(tokens.refresh?.keys() ?? [])].map(String);
+    const secrets = [code, ...tokens.access.keys(), ...(tokens.refresh?.keys() ?? []), envValue('GUEST_PASSWORD'), envValue('AES_KEY')].map(String);
+    expect(secrets.length).toBeGreaterThan(3);
     const all = lines.map((l) => l.text).join('\n');
     expect(lines.length).toBeGreaterThan(0);
     for (const secret of secrets) expect(all).not.toContain(secret);
