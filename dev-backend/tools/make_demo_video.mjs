@@ -1,5 +1,6 @@
 // Draws a short lotus animation on a canvas in Chromium and records it as the MP4 the chat answers link.
 // Run once with: node dev-backend/tools/make_demo_video.mjs (needs Debian's chromium).
+/* global document, MediaRecorder, requestAnimationFrame */
 import { chromium } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu','--autoplay-policy=no-user-gesture-required'] });
