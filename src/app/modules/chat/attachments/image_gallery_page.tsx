@@ -122,7 +122,7 @@ export function ImageGalleryPage() {
         controller={{ closeOnBackdropClick: false, closeOnPullDown: false, closeOnPullUp: false }}
         zoom={{ maxZoomPixelRatio: 1000, maxZoom: maxZoomFor(sizes[currentIndex], screen), doubleTapDelay: 0, doubleClickDelay: 0, doubleClickMaxStops: 0, scrollToZoom: true }}
         inline={{ style: { width: '100%', height: '100%' } }}
-        render={{ buttonPrev: () => null, buttonNext: () => null, iconLoading: Loading, iconError: Broken }}
+        render={{ buttonPrev: () => null, buttonNext: () => null, buttonZoom: () => null, iconLoading: Loading, iconError: Broken }}
         toolbar={{ buttons: [] }}
         styles={{ container: { backgroundColor: '#000' }, root: { '--yarl__color_backdrop': '#000' } as Record<string, string> }}
       />

@@ -76,6 +76,8 @@ export const MessageCommentSheet = observer(function MessageCommentSheet({ contr
             textAlign: 'center',
             color: '#fff',
             fontSize: sp(28),
+            lineHeight: 1.4,
+            flexShrink: 0,
             padding: `0 ${w(20)}px`,
             display: '-webkit-box',
             WebkitLineClamp: 2,
