@@ -9,6 +9,8 @@ export interface RecordedRequest {
 }
 export interface Backend {
   url: string;
+  /** https origin of the same files, for answer media (undefined without openssl). */
+  mediaOrigin?: string;
   state: { requests: RecordedRequest[]; config: Record<string, unknown>; [key: string]: unknown };
   close(): Promise<void>;
 }
@@ -18,4 +20,6 @@ export function startBackend(options?: {
   distDir?: string;
   harnessDir?: string;
   quiet?: boolean;
+  tls?: boolean;
+  tlsPort?: number;
 }): Promise<Backend>;

@@ -1,6 +1,8 @@
 // Local stand-in for the maker's back end: the API under /api, the built app and its environment
 // files from the same origin, and a control endpoint for tests under /__control.
 import { createServer } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
+import { devCertificate } from './tls.mjs';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
 import { createState } from './state.mjs';
@@ -26,7 +28,7 @@ export async function startBackend(options = {}) {
   const log = options.quiet ? () => {} : (line) => console.log(line);
   state.log = log;
 
-  const server = createServer(async (req, res) => {
+  const handle = async (req, res) => {
     const url = new URL(req.url ?? '/', originOf(req));
     try {
       if (url.pathname.startsWith('/api/')) {
@@ -41,19 +43,31 @@ export async function startBackend(options = {}) {
       if (!res.headersSent) sendJson(res, 500, { error: String(error) });
       else res.end();
     }
-  });
+  };
+  const server = createServer(handle);
 
   await new Promise((ok) => server.listen(options.port ?? 8787, options.host ?? '127.0.0.1', ok));
   const address = server.address();
   const url = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
+
+  // The same files over https, for the media links of the answers.
+  let tlsServer = null;
+  const certificate = options.tls === false ? null : devCertificate();
+  if (certificate) {
+    tlsServer = createTlsServer(certificate, handle);
+    await new Promise((ok) => tlsServer.listen(options.tlsPort ?? 0, options.host ?? '127.0.0.1', ok));
+    state.mediaOrigin = `https://${options.host ?? '127.0.0.1'}:${tlsServer.address().port}`;
+  }
   return {
     url,
     state,
-    close: () =>
-      new Promise((ok) => {
-        server.closeAllConnections?.();
-        server.close(() => ok());
-      }),
+    mediaOrigin: state.mediaOrigin,
+    close: async () => {
+      for (const s of [server, tlsServer].filter(Boolean)) {
+        s.closeAllConnections?.();
+        await new Promise((ok) => s.close(() => ok()));
+      }
+    },
   };
 }
 
@@ -103,7 +117,8 @@ function corsHeaders() {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const port = Number(process.env.PORT ?? 8787);
-  const backend = await startBackend({ port, host: process.env.HOST ?? '127.0.0.1' });
+  const backend = await startBackend({ port, host: process.env.HOST ?? '127.0.0.1', tlsPort: port + 1 });
   console.log(`[dev-backend] listening on ${backend.url}`);
+  if (backend.mediaOrigin) console.log(`[dev-backend] answer media on ${backend.mediaOrigin} (self-signed: open it once to accept)`);
   console.log(`[dev-backend] open ${backend.url}/ in a phone-sized browser window`);
 }

@@ -10,9 +10,11 @@ if (major < 20 || (major === 20 && minor < 19)) {
 ensureSystem({ needBrowser: false });
 execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, VITE_DEFAULT_ENV: process.env.VITE_DEFAULT_ENV ?? 'DEV' } });
 const { startBackend } = await import('../dev-backend/server.mjs');
-const backend = await startBackend({ port: Number(process.env.PORT ?? 8787), host: process.env.HOST ?? '127.0.0.1' });
+const port = Number(process.env.PORT ?? 8787);
+const backend = await startBackend({ port, host: process.env.HOST ?? '127.0.0.1', tlsPort: port + 1 });
 console.log('');
 console.log(`  App and development back end: ${backend.url}/`);
 console.log('  Open it in a phone-sized window (for example Chromium device mode, 390 × 844).');
 console.log('  The SMS codes the back end "sends" are printed here.');
+if (backend.mediaOrigin) console.log(`  Answer media come over https from ${backend.mediaOrigin}: open it once and accept its self-signed certificate.`);
 console.log('');

@@ -101,7 +101,7 @@ async function composeAnswer(question, ctx) {
   if (knobs.silenceMs) await sleep(knobs.silenceMs);
 
   const passage = passageFor(question);
-  const text = answerText(question, passage, originOf(ctx.req));
+  const text = answerText(question, passage, ctx.state.mediaOrigin ?? originOf(ctx.req));
   const chapters = [{ name: passage.book, paragraph: passage.text }];
   const asked = record(state, user, { role: 'user', content: String(question ?? '') });
   const answer = record(state, user, {

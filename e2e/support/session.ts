@@ -49,6 +49,8 @@ export async function openSession(): Promise<E2eSession> {
         hasTouch: true,
         locale: 'zh-CN',
         baseURL: backend.url,
+        // Answer media come from the back end's self-signed https origin.
+        ignoreHTTPSErrors: true,
       });
       contexts.push(context);
       if (options.permissions) await context.grantPermissions(options.permissions, { origin: backend.url });
