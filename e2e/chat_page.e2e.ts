@@ -155,4 +155,31 @@ describe('chat page, input bar and hold-to-talk', () => {
     expect((await requests()).some((r) => r.path === '/chat' || r.path === '/stt/speech_to_text')).toBe(false);
     expect(errors).toEqual([]);
   });
+
+  it('sliding up keeps the gesture, turns the hint to "松开取消" and a release there sends nothing', async () => {
+    const { page, errors } = await openChat();
+    await page.locator(`${chat} [data-testid="input-toggle"]`).click();
+    const button = page.locator(`${chat} [data-testid="record-button"]`);
+    const box = await button.boundingBox();
+    if (!box) throw new Error('no talk button');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.waitForSelector(`${chat} [data-testid="record-button"][data-recording="true"]`);
+    await page.waitForTimeout(1200);
+    await page.mouse.move(x, y - 120, { steps: 4 });
+    await page.waitForSelector('[data-testid="recording-mask"][data-cancel="true"]');
+    expect(await page.getByTestId('recording-hint').textContent()).toBe('松开取消');
+    await page.mouse.move(x, y - 10, { steps: 2 });
+    await page.waitForSelector('[data-testid="recording-mask"][data-cancel="false"]');
+    await page.mouse.move(x, y - 120, { steps: 2 });
+    await page.waitForSelector('[data-testid="recording-mask"][data-cancel="true"]');
+    await page.mouse.up();
+    await page.waitForSelector('[data-testid="recording-mask"]', { state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(((await session.control('sttLast')) as SttLast).uploads).toBe(0);
+    await expect.poll(() => voiceFiles(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });
