@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { bindStoredEnvName } from '@/app/core/environment';
+import { nav } from '@/app/routes/navigator';
+import { titleDoubleTapAction } from './chat_app_bar';
+import { FloatingPill } from './floating_pill';
+import { listItemCount } from './message_list';
+
+describe('chat page parts', () => {
+  afterEach(() => {
+    bindStoredEnvName(() => undefined);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { env: 'TEST', opens: true },
+    { env: 'PROD', opens: false },
+    { env: 'PRE', opens: false },
+    { env: 'DEV', opens: false },
+  ])('title double tap in $env opens "/test": $opens', ({ env, opens }) => {
+    bindStoredEnvName(() => env);
+    const push = vi.spyOn(nav, 'push').mockResolvedValue(undefined);
+    const action = titleDoubleTapAction();
+    expect(action !== undefined).toBe(opens);
+    action?.();
+    expect(push.mock.calls).toEqual(opens ? [['/test']] : []);
+  });
+
+  it.each([
+    { messages: 0, newUser: true, rows: 0 },
+    { messages: 3, newUser: true, rows: 4 },
+    { messages: 3, newUser: false, rows: 3 },
+  ])('$messages messages, new user $newUser → $rows rows', ({ messages, newUser, rows }) => {
+    expect(listItemCount(messages, newUser)).toBe(rows);
+  });
+
+  it.each([
+    { visible: true, streaming: true, text: '停止生成', taps: 1 },
+    { visible: true, streaming: false, text: '回到最新位置', taps: 1 },
+    { visible: false, streaming: false, text: '回到最新位置', taps: 0 },
+  ])('pill visible $visible, streaming $streaming', ({ visible, streaming, text, taps }) => {
+    const onTap = vi.fn();
+    render(<FloatingPill visible={visible} streaming={streaming} onTap={onTap} />);
+    const pill = screen.getByTestId('floating-pill');
+    expect(pill.textContent).toBe(text);
+    fireEvent.click(pill);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+});
