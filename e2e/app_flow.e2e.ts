@@ -59,7 +59,7 @@ describe('the app as a new user meets it', () => {
   async function tapLotus(page: Page): Promise<void> {
     await page.waitForSelector(top('/splash'));
     // The lotus routes by the fetched configuration, so wait for it first.
-    await expect.poll(async () => (await requests()).map((r) => r.path)).toContain('/auth/configs');
+    await expect.poll(async () => (await requests()).map((r) => r.path), { timeout: 10_000 }).toContain('/auth/configs');
     await page.getByTestId('splash-lotus').click();
   }
 
@@ -105,17 +105,24 @@ describe('the app as a new user meets it', () => {
     await page.getByTestId('info-next').click();
 
     await page.waitForSelector(top('/chat'), { timeout: 15_000 });
-    await settle(page);
-    await screenshot('flow_08_chat');
     const users = session().backend.state.users as Map<string, Record<string, unknown>>;
     expect(users.get(phone)).toMatchObject({ nickname: '明心', level: 2 });
+    // A new user meets the guide once, over the chat.
+    await page.getByTestId('guide-dialog').waitFor();
+    await settle(page);
+    await screenshot('flow_08_guide');
+    await page.getByTestId('guide-close').click();
+    await page.getByTestId('guide-dialog').waitFor({ state: 'detached' });
+    await settle(page);
+    await screenshot('flow_09_chat');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.guideSwiper'))).toBe('true');
 
     await page.reload();
     await tapLotus(page);
     await page.waitForSelector(top('/chat'), { timeout: 15_000 });
     expect(await page.locator(top('/login')).count()).toBe(0);
     await settle(page);
-    await screenshot('flow_09_chat_after_reload');
+    await screenshot('flow_10_chat_after_reload');
 
     // No secret in any console line: not the code, a token the back end issued, the guest password or the key.
     const tokens = session().backend.state.tokens as { access: Map<string, unknown>; refresh?: Map<string, unknown> };
@@ -124,6 +131,56 @@ describe('the app as a new user meets it', () => {
     const all = lines.map((l) => l.text).join('\n');
     expect(lines.length).toBeGreaterThan(0);
     for (const secret of secrets) expect(all).not.toContain(secret);
+    expect(consoleFaults(lines)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a signed-in user asks a question, sees the streamed answer, and finds it again after a reload', async () => {
+    const phone = '13966665678';
+    const { page, errors, screenshot } = await session().newPage({ storage: { agreeDisclaimer: true } });
+    const lines = collectConsole(page);
+    await page.goto('/');
+    await tapLotus(page);
+    await page.getByTestId('login-phone').fill(phone);
+    await page.getByTestId('agreement-checkbox').click();
+    await page.getByTestId('login-get-code').click();
+    await page.waitForSelector(top('/auth-code'));
+    await expect.poll(async () => ((await session().control('smsCode', { phone })) as { code: string | null }).code).toBeTruthy();
+    const { code } = (await session().control('smsCode', { phone })) as { code: string };
+    await page.getByTestId('code-input-field').pressSequentially(code);
+    await page.waitForSelector(top('/info'), { timeout: 15_000 });
+    await page.getByTestId('info-nickname').fill('若水');
+    await page.getByText('有缘信众').click();
+    await page.getByTestId('info-next').click();
+    await page.waitForSelector(top('/chat'), { timeout: 15_000 });
+    await page.getByTestId('guide-close').click();
+    await page.getByTestId('guide-dialog').waitFor({ state: 'detached' });
+
+    const question = '如何放下执念？';
+    await page.getByTestId('chat-input').fill(question);
+    await page.getByTestId('input-right-button').click();
+    const answer = page.locator(`${top('/chat')} [data-testid="message-item"][data-sender="assistant"]`).filter({ hasText: '放下不是把东西扔掉' });
+    await answer.getByTestId('action-row').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('chat-input').inputValue()).toBe('');
+    // The stored form comes first, then the history is fetched again.
+    await expect
+      .poll(
+        async () => {
+          const paths = (await requests()).map((r) => r.path);
+          return paths.includes('/chat/message_info') && paths.lastIndexOf('/chat/messages') > paths.indexOf('/chat/message_info');
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await settle(page);
+    await screenshot('flow_11_answer');
+
+    await page.reload();
+    await tapLotus(page);
+    await page.waitForSelector(top('/chat'), { timeout: 15_000 });
+    await page.locator(`${top('/chat')} [data-testid="message-item"][data-sender="user"]`).filter({ hasText: question }).waitFor();
+    await answer.waitFor();
+    expect(lines.map((l) => l.text).join('\n')).not.toContain(code);
     expect(consoleFaults(lines)).toEqual([]);
     expect(errors).toEqual([]);
   });
