@@ -7,6 +7,7 @@ import { ThrottledTap } from '@/app/components/throttled_tap';
 import type { ChatMessage } from '@/app/data/chat_message';
 import { copyText } from '@/app/utils/clipboard';
 import { adaptSize, w } from '@/app/utils/sizes';
+import { hasServerId } from '../stop_and_actions/stored_id';
 import { itemAssets } from './item_assets';
 import { onPlayTap, playStateOf, type MessageAudioPlayers, type MessageWriter } from './message_audio';
 
@@ -17,10 +18,10 @@ export interface ActionRowProps {
   list: MessageWriter | undefined;
 }
 
-function Button({ id, src, label, onTap, padding }: { id: string; src?: string; label: string; onTap?: () => void; padding?: number }) {
+function Button({ id, src, label, onTap, padding, disabled }: { id: string; src?: string; label: string; onTap?: () => void; padding?: number; disabled?: boolean }) {
   return (
-    <ThrottledTap onTap={onTap} haptic={Boolean(onTap)} label={label} testId={`action-${id}`} padding={padding ? insets.symmetric({ horizontal: padding }) : undefined}>
-      <img src={src} alt="" style={{ display: 'block', width: w(40), height: w(40) }} />
+    <ThrottledTap onTap={disabled ? undefined : onTap} haptic={Boolean(onTap) && !disabled} label={label} testId={`action-${id}`} padding={padding ? insets.symmetric({ horizontal: padding }) : undefined}>
+      <img src={src} alt="" aria-disabled={disabled || undefined} data-disabled={disabled ? 'true' : undefined} style={{ display: 'block', width: w(40), height: w(40), opacity: disabled ? 0.35 : 1 }} />
     </ThrottledTap>
   );
 }
@@ -28,9 +29,11 @@ function Button({ id, src, label, onTap, padding }: { id: string; src?: string; 
 export const ActionRow = observer(function ActionRow({ message, canAct, players, list }: ActionRowProps) {
   const { spinner, playing } = playStateOf(message, players);
   const commented = Boolean(message.remark);
+  // Until the answer has its server id, nothing may send a request about it.
+  const stored = hasServerId(message);
   return (
     <div data-testid="action-row" style={{ display: 'flex', alignSelf: 'stretch', alignItems: 'center', height: adaptSize(108), padding: `0 ${w(25)}px`, opacity: 0.9 }}>
-      <Button src={playing ? itemAssets.pause : itemAssets.play} id={playing ? 'pause' : 'play'} label={playing ? '暂停' : '播放'} onTap={() => onPlayTap(message, canAct, players, list)} />
+      <Button src={playing ? itemAssets.pause : itemAssets.play} id={playing ? 'pause' : 'play'} label={playing ? '暂停' : '播放'} disabled={!stored} onTap={() => onPlayTap(message, canAct, players, list)} />
       {spinner && (
         <div style={{ marginLeft: w(20) }}>
           <LoadingSpinner size={w(30)} strokeWidth={3} padding={insets.zero} />
@@ -42,11 +45,13 @@ export const ActionRow = observer(function ActionRow({ message, canAct, players,
         src={message.isLike === 1 ? itemAssets.likeActive : itemAssets.like}
         id="like" label="点赞"
         padding={w(40)}
+        disabled={!stored}
         onTap={canAct ? () => void message.like() : undefined}
       />
       <Button
         src={commented ? itemAssets.tick : itemAssets.talk}
         id="comment" label="评论"
+        disabled={!stored}
         onTap={canAct && !commented ? () => void message.feedback() : undefined}
       />
     </div>

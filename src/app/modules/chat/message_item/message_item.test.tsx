@@ -12,7 +12,7 @@ import { WELCOME_QUESTIONS } from './welcome_questions';
 type Actionable = ChatMessage & { like: () => void; feedback: () => void };
 
 function answer(fields: Partial<Pick<ChatMessage, 'status' | 'isLike' | 'remark' | 'questions' | 'chapterList' | 'isWelcome'>> = {}): Actionable {
-  const message = ChatMessage.create('法师的回答', { isUser: false, id: 'a1' }) as Actionable;
+  const message = ChatMessage.create('法师的回答', { isUser: false, id: '101' }) as Actionable;
   Object.assign(message, fields);
   message.like = vi.fn();
   message.feedback = vi.fn();
@@ -71,7 +71,7 @@ describe('MessageItem', () => {
     expect(chips.map((chip) => chip.textContent)).toEqual([...WELCOME_QUESTIONS]);
     expect(chips).toHaveLength(22);
     fireEvent.click(chips[0]);
-    expect(handlers.onQuestionTap).toHaveBeenCalledWith(expect.objectContaining({ id: 'a1' }), WELCOME_QUESTIONS[0]);
+    expect(handlers.onQuestionTap).toHaveBeenCalledWith(expect.objectContaining({ id: '101' }), WELCOME_QUESTIONS[0]);
   });
 
   it('acts on like and comment only while no answer is arriving; copy always works', () => {
@@ -81,6 +81,16 @@ describe('MessageItem', () => {
     fireEvent.click(screen.getByTestId('action-comment'));
     expect(idle.like).toHaveBeenCalledOnce();
     expect(idle.feedback).toHaveBeenCalledOnce();
+  });
+
+  it('offers like, comment and play only once the answer has its server id', () => {
+    const local = answer();
+    local.id = String(Date.now());
+    draw(local, true);
+    for (const id of ['like', 'comment', 'play']) fireEvent.click(screen.getByTestId(`action-${id}`));
+    expect(local.like).not.toHaveBeenCalled();
+    expect(local.feedback).not.toHaveBeenCalled();
+    expect(screen.getByTestId('action-like').querySelector('img')?.getAttribute('data-disabled')).toBe('true');
   });
 
   it('while an answer is arriving: like, comment, play and book rows do nothing; copy and the card still work', () => {
