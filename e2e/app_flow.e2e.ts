@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import type { RecordedRequest } from '../dev-backend/server.mjs';
+import type { E2eSession } from './support/session';
 import { useE2eSession } from './support/use_session';
 
 const top = (route: string) => `[data-route="${route}"][data-top="true"]`;
@@ -49,19 +51,48 @@ function consoleFaults(lines: ConsoleLine[]): string[] {
   return lines.filter((l) => l.type === 'error' || faults.some((f) => f.test(l.text))).map((l) => `${l.type}: ${l.text}`);
 }
 
+async function requestsOf(session: E2eSession): Promise<RecordedRequest[]> {
+  return ((await session.control('requests')) as { requests: RecordedRequest[] }).requests;
+}
+
+async function tapLotusOf(session: E2eSession, page: Page): Promise<void> {
+  await page.waitForSelector(top('/splash'));
+  // The lotus routes by the fetched configuration, so wait for it first.
+  await expect.poll(async () => (await requestsOf(session)).map((r) => r.path), { timeout: 10_000 }).toContain('/auth/configs');
+  await page.getByTestId('splash-lotus').click();
+}
+
+/** A new user with consent given signs up through the pages and closes the first-run guide; gives the SMS code. */
+async function signUpToChat(session: E2eSession, page: Page, phone: string): Promise<string> {
+  await page.goto('/');
+  await tapLotusOf(session, page);
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('agreement-checkbox').click();
+  await page.getByTestId('login-get-code').click();
+  await page.waitForSelector(top('/auth-code'));
+  await expect.poll(async () => ((await session.control('smsCode', { phone })) as { code: string | null }).code).toBeTruthy();
+  const { code } = (await session.control('smsCode', { phone })) as { code: string };
+  await page.getByTestId('code-input-field').pressSequentially(code);
+  await page.waitForSelector(top('/info'), { timeout: 15_000 });
+  await page.getByTestId('info-nickname').fill('若水');
+  await page.getByText('有缘信众').click();
+  await page.getByTestId('info-next').click();
+  await page.waitForSelector(top('/chat'), { timeout: 15_000 });
+  await page.getByTestId('guide-close').click();
+  await page.getByTestId('guide-dialog').waitFor({ state: 'detached' });
+  return code;
+}
+
+/** The answer the development back end composes for a question on letting go. */
+function answerTo(page: Page) {
+  return page.locator(`${top('/chat')} [data-testid="message-item"][data-sender="assistant"]`).filter({ hasText: '放下不是把东西扔掉' });
+}
+
 describe('the app as a new user meets it', () => {
   const session = useE2eSession();
 
-  async function requests(): Promise<RecordedRequest[]> {
-    return ((await session().control('requests')) as { requests: RecordedRequest[] }).requests;
-  }
-
-  async function tapLotus(page: Page): Promise<void> {
-    await page.waitForSelector(top('/splash'));
-    // The lotus routes by the fetched configuration, so wait for it first.
-    await expect.poll(async () => (await requests()).map((r) => r.path), { timeout: 10_000 }).toContain('/auth/configs');
-    await page.getByTestId('splash-lotus').click();
-  }
+  const requests = () => requestsOf(session());
+  const tapLotus = (page: Page) => tapLotusOf(session(), page);
 
   it('consent, splash, login, SMS code, personal information, chat; a reload keeps the user signed in', async () => {
     const phone = '13966661234';
@@ -139,27 +170,12 @@ describe('the app as a new user meets it', () => {
     const phone = '13966665678';
     const { page, errors, screenshot } = await session().newPage({ storage: { agreeDisclaimer: true } });
     const lines = collectConsole(page);
-    await page.goto('/');
-    await tapLotus(page);
-    await page.getByTestId('login-phone').fill(phone);
-    await page.getByTestId('agreement-checkbox').click();
-    await page.getByTestId('login-get-code').click();
-    await page.waitForSelector(top('/auth-code'));
-    await expect.poll(async () => ((await session().control('smsCode', { phone })) as { code: string | null }).code).toBeTruthy();
-    const { code } = (await session().control('smsCode', { phone })) as { code: string };
-    await page.getByTestId('code-input-field').pressSequentially(code);
-    await page.waitForSelector(top('/info'), { timeout: 15_000 });
-    await page.getByTestId('info-nickname').fill('若水');
-    await page.getByText('有缘信众').click();
-    await page.getByTestId('info-next').click();
-    await page.waitForSelector(top('/chat'), { timeout: 15_000 });
-    await page.getByTestId('guide-close').click();
-    await page.getByTestId('guide-dialog').waitFor({ state: 'detached' });
+    const code = await signUpToChat(session(), page, phone);
 
     const question = '如何放下执念？';
     await page.getByTestId('chat-input').fill(question);
     await page.getByTestId('input-right-button').click();
-    const answer = page.locator(`${top('/chat')} [data-testid="message-item"][data-sender="assistant"]`).filter({ hasText: '放下不是把东西扔掉' });
+    const answer = answerTo(page);
     await answer.getByTestId('action-row').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('chat-input').inputValue()).toBe('');
     // The stored form comes first, then the history is fetched again.
@@ -182,6 +198,38 @@ describe('the app as a new user meets it', () => {
     await answer.waitFor();
     expect(lines.map((l) => l.text).join('\n')).not.toContain(code);
     expect(consoleFaults(lines)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the same road in a development build', () => {
+  // React and MobX speak up only in a development build: build one of our own, beside the shared dist.
+  const session = useE2eSession({
+    prepare: async () => {
+      const { build } = await import('vite');
+      const outDir = 'test-results/app-dev-build';
+      await build({ mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+      return { distDir: resolve(outDir) };
+    },
+  });
+
+  it('signs up, asks, takes a suggested question and reloads without a React or MobX warning', async () => {
+    const { page, errors } = await session().newPage({ storage: { agreeDisclaimer: true } });
+    const lines = collectConsole(page);
+    await signUpToChat(session(), page, '13966669012');
+    await page.getByTestId('chat-input').fill('如何放下执念？');
+    await page.getByTestId('input-right-button').click();
+    await answerTo(page).getByTestId('action-row').waitFor({ timeout: 15_000 });
+    await answerTo(page).getByTestId('question-chip').first().click();
+    await expect.poll(() => page.locator(`${top('/chat')} [data-testid="message-item"][data-sender="user"]`).count(), { timeout: 15_000 }).toBe(2);
+    await page.locator(`${top('/chat')} [data-testid="action-row"]`).nth(1).waitFor({ timeout: 15_000 });
+    await page.reload();
+    await tapLotusOf(session(), page);
+    await answerTo(page).first().waitFor({ timeout: 15_000 });
+    // The development build of React was served: its greeting to developers is in the console.
+    expect(lines.some((l) => l.text.includes('React DevTools'))).toBe(true);
+    const warnings = lines.filter((l) => l.type === 'warning' && /\[MobX\]|React/.test(l.text)).map((l) => l.text);
+    expect([...consoleFaults(lines), ...warnings]).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -20,8 +20,13 @@ export interface E2ePage {
   screenshot(name: string): Promise<void>;
 }
 
-export async function openSession(): Promise<E2eSession> {
-  const backend = await startBackend({ port: 0, quiet: true });
+export interface OpenSessionOptions {
+  /** Serve this build of the app instead of dist/. */
+  distDir?: string;
+}
+
+export async function openSession(options: OpenSessionOptions = {}): Promise<E2eSession> {
+  const backend = await startBackend({ port: 0, quiet: true, ...(options.distDir ? { distDir: options.distDir } : {}) });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

@@ -1,17 +1,19 @@
 // The per-file set-up every e2e file repeats: one session for the file, a clean back end before each test.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { openSession, type E2eSession } from './session';
+import { openSession, type E2eSession, type OpenSessionOptions } from './session';
 
 export interface UseE2eSessionOptions {
   /** Reset the back end's state before each test (default true). */
   resetEachTest?: boolean;
+  /** Runs before the session opens, e.g. to build the app it serves. */
+  prepare?: () => Promise<OpenSessionOptions>;
 }
 
 /** Registers the hooks and returns a getter; the session exists only once beforeAll ran. */
 export function useE2eSession(options: UseE2eSessionOptions = {}): () => E2eSession {
   let session: E2eSession | undefined;
   beforeAll(async () => {
-    session = await openSession();
+    session = await openSession(options.prepare ? await options.prepare() : {});
   });
   afterAll(async () => {
     await session?.close();
