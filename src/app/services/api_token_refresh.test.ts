@@ -145,6 +145,44 @@ describe('403 → refresh → replay', () => {
     expect(logs.text()).toContain('Token 刷新异常');
   });
 
+  it('a refresh that breaks still tells a caller without onError, by a toast', async () => {
+    const kit = await signedIn();
+    kit.session.refreshResult = async () => {
+      throw new Error('disk full');
+    };
+    kit.fetch.answer('/a', expired());
+    const { calls, done } = run(kit, '/a', false);
+    await done;
+    expect(calls.complete).toEqual([false]);
+    expect(toasts()).toEqual([SIGN_OUT]);
+    expect(kit.session.logouts).toHaveLength(0);
+  });
+
+  it('a refusal that lands after the sign-out has ended adds no toast and no sign-out; a new sign-in can sign out again', async () => {
+    const kit = await makeKit();
+    await kit.storage.saveToken('old-access');
+    const late = deferred<void>();
+    kit.fetch.answer('/a', json({ errcode: 10012, errmsg: '' }));
+    kit.fetch.answer('/b', async () => {
+      await late.promise;
+      return json({ errcode: 10012, errmsg: '' });
+    });
+    const first = run(kit, '/a');
+    const second = run(kit, '/b');
+    await first.done;
+    await vi.waitFor(() => expect(kit.session.logouts).toHaveLength(1));
+    await kit.api.signOutWithMessage('x').catch(() => undefined);
+    late.resolve();
+    await second.done;
+    expect(toasts()).toEqual(['异地登录，当前登录已失效']);
+    expect(kit.session.logouts).toHaveLength(1);
+
+    await kit.storage.saveToken('new-access');
+    await run(kit, '/a').done;
+    await vi.waitFor(() => expect(kit.session.logouts).toHaveLength(2));
+    expect(toasts()).toHaveLength(2);
+  });
+
   it('a replay refused again counts as an attempt: three tries 1 s apart, no second refresh', async () => {
     vi.useFakeTimers();
     const kit = await signedIn();

@@ -71,6 +71,8 @@ export class HttpPipeline {
   deviceId?: string;
   readonly refresher: TokenRefresher;
   private signOutRunning?: Promise<void>;
+  /** A sign-out has ended and no request has carried a token since: late refusals stay quiet. */
+  private signedOut = false;
 
   constructor(
     private readonly owner: HasModuleName,
@@ -112,6 +114,7 @@ export class HttpPipeline {
     }
     const token = await storage.getToken();
     request.sentToken = token;
+    if (token) this.signedOut = false;
     const session = this.deps.session();
     if (token && session && !session.isLoggedIn) session.markSignedIn();
     const headers = {
@@ -290,6 +293,8 @@ export class HttpPipeline {
       if (!replay) return refused;
       return this.replayRequest(refused.request);
     }
+    // A refresh that broke signed nobody out, so the caller still has to hear of it.
+    if (outcome === 'broken') throw new HttpClientError('badResponse', message, 403);
     throw new SignedOutError(message);
   }
 
@@ -306,6 +311,11 @@ export class HttpPipeline {
 
   private signOutNow(text: string): Promise<void> {
     if (this.signOutRunning) return this.signOutRunning;
+    // A request sent before the sign-out and refused after it: the user already saw the toast.
+    if (this.signedOut) {
+      this.log(`已退出登录，忽略重复的退出: ${text}`);
+      return Promise.resolve();
+    }
     const run = (async () => {
       void showToast(text);
       const session = this.deps.session();
@@ -322,6 +332,7 @@ export class HttpPipeline {
       }
     })().finally(() => {
       this.signOutRunning = undefined;
+      this.signedOut = true;
     });
     this.signOutRunning = run;
     return run;
