@@ -27,7 +27,7 @@ describe('RouteLogObserver on the navigator', () => {
   let lines: string[];
   let stop: () => void;
 
-  async function withConsent(agreed: boolean | null): Promise<void> {
+  async function withConsent(agreed: boolean | string | null): Promise<void> {
     const storage = new StorageService(new MemoryKeyValue());
     await registry.putAsync(StorageService, storage);
     if (agreed !== null) storage.write('agreeDisclaimer', agreed);
@@ -49,6 +49,7 @@ describe('RouteLogObserver on the navigator', () => {
   it.each([
     ['never answered', null],
     ['declined', false],
+    ['damaged', 'yes'],
   ])('without consent (%s) "/splash" becomes "/splash-android" with no line for the first push', async (_label, agreed) => {
     await withConsent(agreed);
     void nav.push('/splash');

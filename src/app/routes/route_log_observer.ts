@@ -26,7 +26,14 @@ function writeLine(line: string): void {
 }
 
 const defaultDeps: RouteLogDeps = {
-  agreed: () => registry.maybeFind(StorageService)?.agreeDisclaimer === true,
+  agreed: () => {
+    try {
+      return registry.maybeFind(StorageService)?.agreeDisclaimer === true;
+    } catch {
+      // A damaged consent value is no consent: the consent page asks again.
+      return false;
+    }
+  },
   offAll: (name) => appNavigator.offAll(name),
   write: writeLine,
 };

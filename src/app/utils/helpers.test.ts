@@ -9,6 +9,9 @@ describe('translate', () => {
     ['agreement.read', '已经阅读并同意@appName', { appName: '翎泉AI智体' }, '已经阅读并同意翎泉AI智体'],
     ['waiting.queue', '前面@queueNum人，@appName欢迎您，再等@queueNum', { queueNum: 3, appName: 'A' }, '前面3人，A欢迎您，再等3'],
     ['x.y', '无参数@appName', {}, '无参数@appName'],
+    ['constructor', '默认', undefined, '默认'],
+    ['__proto__', '默认', { a: 1 }, '默认'],
+    ['toString', '默认', undefined, '默认'],
   ])('%s', (key, fallback, params, expected) => {
     expect(translate(key, fallback, params)).toBe(expected);
   });
