@@ -50,6 +50,14 @@ describe('VideoView', () => {
     expect(player.controls).toBe(true);
   });
 
+  it('a new address after a failure gets a fresh player', () => {
+    const { rerender } = render(<VideoView url="javascript:alert(1)" />);
+    expect(screen.getByText('视频加载失败')).toBeTruthy();
+    rerender(<VideoView url="https://v.test/good.mp4" />);
+    expect(screen.queryByText('视频加载失败')).toBeNull();
+    expect(screen.getByTestId('video-player').getAttribute('src')).toBe('https://v.test/good.mp4');
+  });
+
   it('closed while loading, it releases the player and never updates again', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { unmount } = render(<VideoView url="https://v.test/a.mp4" />);

@@ -52,7 +52,12 @@ function ErrorPanel() {
   );
 }
 
+/** A new address is a new player: failure, readiness and start never carry over. */
 export function VideoView({ url }: VideoViewProps) {
+  return <VideoPlayerView key={url} url={url} />;
+}
+
+function VideoPlayerView({ url }: VideoViewProps) {
   const source = resolveMediaSource(url);
   const video = useRef<HTMLVideoElement>(null);
   const [initialised, setInitialised] = useState(false);
