@@ -6,6 +6,7 @@ import { registry, type Service } from '@/app/core/registry';
 import { capacitorDevice, type DevicePort } from '@/app/platform/device_port';
 import { capacitorFiles, type FilePort } from '@/app/platform/file_port';
 import { capacitorNetwork, type NetworkPort } from '@/app/platform/network_port';
+import { buildTimePackageInfo } from '@/app/platform/package_info_port';
 import { AppConfigService } from '@/app/services/app_config_service';
 import { SessionPort } from '@/app/services/session_port';
 import { StorageService } from '@/app/services/storage_service';
@@ -13,7 +14,7 @@ import { dismissLoading, showLoading } from '@/app/utils/loading';
 import { redactSecrets } from '@/app/utils/redact';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
-import { builtPackageInfo, type PackageInfo } from './api/common_headers';
+import type { PackageInfo } from './api/common_headers';
 import { indentedJson, isEnvelope } from './api/envelope';
 import { HttpClientError, StatusException } from './api/http_errors';
 import { HttpPipeline, SignedOutError, type ApiRequest, type RawResponse } from './api/http_pipeline';
@@ -40,7 +41,7 @@ function defaultDeps(): ApiServiceDeps {
     session: () => registry.maybeFind(SessionPort),
     packageInfo: () => {
       const config = registry.maybeFind(AppConfigService);
-      return config ? { version: config.version, buildNumber: config.buildNumber } : builtPackageInfo();
+      return config ? { version: config.version, buildNumber: config.buildNumber } : buildTimePackageInfo();
     },
   };
 }

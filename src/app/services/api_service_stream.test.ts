@@ -166,6 +166,15 @@ describe('postStream: errors', () => {
     expect(got.done).toBe(0);
   });
 
+  it('the error of a refused stream carries its body without secrets', async () => {
+    const kit = await makeKit();
+    kit.fetch.answer('/chat', json({ detail: 'x', auth_token: 'secret-access' }, 404));
+    const { got, options } = listen();
+    await kit.api.postStream(options);
+    expect(String(got.errors[0])).toContain('detail');
+    expect(String(got.errors[0])).not.toContain('secret-access');
+  });
+
   it('403 refreshes the token and replays the stream', async () => {
     const kit = await makeKit();
     await kit.storage.saveRefreshToken('refresh-1');

@@ -1,17 +1,9 @@
 // The headers every request carries.
 import { envFile } from '@/app/core/environment';
+import type { PackageInfo as InstalledPackage } from '@/app/platform/package_info_port';
 
-export interface PackageInfo {
-  version: string;
-  buildNumber: string;
-}
-
-/** The package's own version, "1.0.0" / "1" while it is unknown. */
-export function builtPackageInfo(): PackageInfo {
-  const version = typeof __APP_VERSION__ === 'string' && __APP_VERSION__ ? __APP_VERSION__ : '1.0.0';
-  const buildNumber = typeof __APP_BUILD__ === 'string' && __APP_BUILD__ ? __APP_BUILD__ : '1';
-  return { version, buildNumber };
-}
+/** What the headers need of the installed package. */
+export type PackageInfo = Pick<InstalledPackage, 'version' | 'buildNumber'>;
 
 export interface HeaderInputs {
   deviceId: string;
