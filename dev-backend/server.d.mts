@@ -23,3 +23,5 @@ export function startBackend(options?: {
   tls?: boolean;
   tlsPort?: number;
 }): Promise<Backend>;
+/** A start-up failure (a taken port, a refused address) as one line a person can act on. */
+export function startFailureText(error: unknown, port: number): string;

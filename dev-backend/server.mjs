@@ -46,7 +46,7 @@ export async function startBackend(options = {}) {
   };
   const server = createServer(handle);
 
-  await new Promise((ok) => server.listen(options.port ?? 8787, options.host ?? '127.0.0.1', ok));
+  await listen(server, options.port ?? 8787, options.host ?? '127.0.0.1');
   const address = server.address();
   const url = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
 
@@ -55,7 +55,12 @@ export async function startBackend(options = {}) {
   const certificate = options.tls === false ? null : devCertificate();
   if (certificate) {
     tlsServer = createTlsServer(certificate, handle);
-    await new Promise((ok) => tlsServer.listen(options.tlsPort ?? 0, options.host ?? '127.0.0.1', ok));
+    try {
+      await listen(tlsServer, options.tlsPort ?? 0, options.host ?? '127.0.0.1');
+    } catch {
+      // The wished-for media port is taken: any free one serves as well.
+      await listen(tlsServer, 0, options.host ?? '127.0.0.1');
+    }
     state.mediaOrigin = `https://${options.host ?? '127.0.0.1'}:${tlsServer.address().port}`;
   }
   return {
@@ -69,6 +74,30 @@ export async function startBackend(options = {}) {
       }
     },
   };
+}
+
+/** Listens; a taken port or a refused address rejects (instead of an unhandled 'error' event). */
+function listen(server, port, host) {
+  return new Promise((ok, fail) => {
+    const onError = (error) => {
+      server.off('listening', onListening);
+      fail(error);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      ok();
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, host);
+  });
+}
+
+/** A start-up failure as one line a person can act on. */
+export function startFailureText(error, port) {
+  if (error?.code === 'EADDRINUSE') return `Port ${port} is already in use: stop what runs there or start with PORT=<another port>.`;
+  if (error?.code === 'EACCES') return `Port ${port} may not be opened by this user: start with PORT=<a port above 1024>.`;
+  return `The development back end could not start: ${error?.message ?? error}`;
 }
 
 async function handleApi(req, res, url, state, log) {
@@ -117,7 +146,10 @@ function corsHeaders() {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const port = Number(process.env.PORT ?? 8787);
-  const backend = await startBackend({ port, host: process.env.HOST ?? '127.0.0.1', tlsPort: port + 1 });
+  const backend = await startBackend({ port, host: process.env.HOST ?? '127.0.0.1', tlsPort: port + 1 }).catch((error) => {
+    console.error(`[dev-backend] ${startFailureText(error, port)}`);
+    process.exit(1);
+  });
   console.log(`[dev-backend] listening on ${backend.url}`);
   if (backend.mediaOrigin) console.log(`[dev-backend] answer media on ${backend.mediaOrigin} (self-signed: open it once to accept)`);
   console.log(`[dev-backend] open ${backend.url}/ in a phone-sized browser window`);

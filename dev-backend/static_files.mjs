@@ -34,9 +34,43 @@ const TYPES = {
 
 /** Resolves a URL path inside a folder; undefined when it would leave it. */
 function inside(base, urlPath) {
-  const decoded = decodeURIComponent(urlPath);
+  const decoded = decodeText(urlPath);
+  if (decoded === undefined || decoded.includes('\0')) return undefined;
   const full = normalize(join(base, decoded));
   return full === base || full.startsWith(base + sep) ? full : undefined;
+}
+
+/** decodeURIComponent that answers undefined for a broken escape ("%E0%A4%A") instead of throwing. */
+function decodeText(text) {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The byte span of a "bytes=a-b" header within size bytes; null when none is asked, false when unsatisfiable. */
+export function byteRange(header, size) {
+  if (!header || !/^bytes=\d*-\d*$/.test(header)) return null;
+  const [startText, endText] = header.slice(6).split('-');
+  if (!startText && !endText) return null;
+  let start;
+  let end;
+  if (!startText) {
+    // "bytes=-N": the last N bytes.
+    start = Math.max(0, size - Number(endText));
+    end = size - 1;
+  } else {
+    start = Number(startText);
+    end = endText ? Math.min(Number(endText), size - 1) : size - 1;
+  }
+  if (start > end || start >= size) return false;
+  return { start, end };
+}
+
+function refuseRange(res, size) {
+  res.writeHead(416, { 'content-range': `bytes */${size}` });
+  res.end();
 }
 
 async function isFile(path) {
@@ -50,11 +84,10 @@ async function isFile(path) {
 async function sendFile(req, res, path, headers = {}) {
   const info = await stat(path);
   const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-  const range = req.headers.range;
-  if (range && /^bytes=\d*-\d*$/.test(range)) {
-    const [startText, endText] = range.slice(6).split('-');
-    const start = startText ? Number(startText) : 0;
-    const end = endText ? Math.min(Number(endText), info.size - 1) : info.size - 1;
+  const range = byteRange(req.headers.range, info.size);
+  if (range === false) return refuseRange(res, info.size);
+  if (range) {
+    const { start, end } = range;
     res.writeHead(206, {
       'content-type': type,
       'content-range': `bytes ${start}-${end}/${info.size}`,
@@ -71,11 +104,10 @@ async function sendFile(req, res, path, headers = {}) {
 }
 
 function sendBuffer(req, res, buffer, type) {
-  const range = req.headers.range;
-  if (range && /^bytes=\d*-\d*$/.test(range)) {
-    const [startText, endText] = range.slice(6).split('-');
-    const start = startText ? Number(startText) : 0;
-    const end = endText ? Math.min(Number(endText), buffer.length - 1) : buffer.length - 1;
+  const range = byteRange(req.headers.range, buffer.length);
+  if (range === false) return refuseRange(res, buffer.length);
+  if (range) {
+    const { start, end } = range;
     res.writeHead(206, {
       'content-type': type,
       'content-range': `bytes ${start}-${end}/${buffer.length}`,
@@ -107,8 +139,8 @@ export async function serveStatic(req, res, url, { distDir, harnessDir }) {
   }
 
   if (path.startsWith('/static/')) {
-    const name = decodeURIComponent(path.slice('/static/'.length));
-    const generated = generatedFiles[name];
+    const name = decodeText(path.slice('/static/'.length));
+    const generated = name !== undefined && Object.hasOwn(generatedFiles, name) ? generatedFiles[name] : undefined;
     if (generated) {
       const { buffer, type } = await generated();
       sendBuffer(req, res, buffer, type);

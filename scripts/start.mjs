@@ -9,9 +9,12 @@ if (major < 20 || (major === 20 && minor < 19)) {
 }
 ensureSystem({ needBrowser: false });
 execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, VITE_DEFAULT_ENV: process.env.VITE_DEFAULT_ENV ?? 'DEV' } });
-const { startBackend } = await import('../dev-backend/server.mjs');
+const { startBackend, startFailureText } = await import('../dev-backend/server.mjs');
 const port = Number(process.env.PORT ?? 8787);
-const backend = await startBackend({ port, host: process.env.HOST ?? '127.0.0.1', tlsPort: port + 1 });
+const backend = await startBackend({ port, host: process.env.HOST ?? '127.0.0.1', tlsPort: port + 1 }).catch((error) => {
+  console.error(startFailureText(error, port));
+  process.exit(1);
+});
 console.log('');
 console.log(`  App and development back end: ${backend.url}/`);
 console.log('  Open it in a phone-sized window (for example Chromium device mode, 390 × 844).');
