@@ -246,6 +246,10 @@ describe('redaction', () => {
     await kit.api.post({ path: '/user/get_rtc_token', onSuccess: vi.fn() });
     kit.fetch.answer('/chat', streamed(['{"type":"text","msg":"a","token":"RTC-SECRET"}', '{"errcode":1}']));
     await kit.api.postStream({ path: '/chat', text: 'q', onDone: vi.fn() });
+    kit.fetch.answer('/user/info_500', json({ detail: 'boom', auth_token: 'AT-NEW' }, 500));
+    await kit.api.post({ path: '/user/info_500', onSuccess: vi.fn() }).catch(() => undefined);
+    kit.fetch.answer('/chat/refused', json({ refresh_token: 'RT-SECRET' }, 404));
+    await kit.api.postStream({ path: '/chat/refused', onDone: vi.fn() });
 
     expect(kit.session.refreshCalls).toBe(1);
     expect(logs.lines.length).toBeGreaterThan(10);

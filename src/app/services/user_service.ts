@@ -16,6 +16,7 @@ import { AppConfigService } from '@/app/services/app_config_service';
 import { SessionPort } from '@/app/services/session_port';
 import { StorageService } from '@/app/services/storage_service';
 import { dismissLoading, showLoading } from '@/app/utils/loading';
+import { redactSecrets } from '@/app/utils/redact';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
 
@@ -526,7 +527,7 @@ export class UserService implements SessionPort, Service {
           void showToast(text || translate('toast.update_user_info_error', '填写内容不正确'));
         },
         (envelope) => {
-          this.log(`修改用户信息成功: ${JSON.stringify(envelope, null, 2)}`);
+          this.log(`修改用户信息成功: ${JSON.stringify(redactSecrets(envelope), null, 2)}`);
           this.mergeUserInfo(fields);
           void this.getUserInfo();
           onSuccess?.();

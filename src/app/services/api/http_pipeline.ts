@@ -176,7 +176,7 @@ export class HttpPipeline {
     }
     raw.data = decodeBody(text);
     if (res.status >= 500) {
-      throw new HttpClientError('badResponse', `服务器异常(${res.status})`, res.status, raw.data);
+      throw new HttpClientError('badResponse', `服务器异常(${res.status})`, res.status, describe(raw.data));
     }
     return raw;
   }

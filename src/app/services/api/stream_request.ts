@@ -70,7 +70,7 @@ export async function runStream(api: StreamHost, pipeline: HttpPipeline, options
     if (response.status !== 200 || !response.stream) {
       throw new HttpClientError('badResponse', `流式接口响应异常(${response.status})`, response.status, describeShort(redactSecrets(response.data)));
     }
-    ModuleLogging.logInfo(api, `请求成功，响应的请求头:${JSON.stringify(response.headers)} 消息[${key}]`);
+    ModuleLogging.logInfo(api, `请求成功，响应的请求头:${JSON.stringify(redactSecrets(response.headers))} 消息[${key}]`);
 
     const end = await readObjectStream(response.stream, {
       token,
