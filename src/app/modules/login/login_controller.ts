@@ -14,7 +14,7 @@ import { adaptSize } from '@/app/utils/sizes';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
 import { isChinaMobileNumber } from './phone_rules';
-import { SmsCodeController } from './sms_code_controller';
+import { putSender, releaseSender, SmsCodeController } from './sms_code_controller';
 
 export const LOGIN_SENDER_TAG = 'login';
 /** The pause between a consent given in the dialog and the retried sign-in. */
@@ -95,7 +95,7 @@ export class LoginController implements Service {
 
   onInit(): void {
     this.metricsWatch = reaction(() => this.deps.keyboardInset(), this.onMetricsChanged);
-    registry.put(SmsCodeController, this.smsCodeSender, { tag: LOGIN_SENDER_TAG });
+    putSender(this.smsCodeSender, LOGIN_SENDER_TAG);
     // An account handed back by the register page.
     if (this.initialAccount !== undefined) {
       if (this.isPhone) this.onPhoneChanged(this.initialAccount);
@@ -251,10 +251,6 @@ export class LoginController implements Service {
     this.metricsWatch?.();
     this.metricsWatch = undefined;
     clearTimeout(this.retryTimer);
-    this.smsCodeSender.reset();
-    // A newer login page may already have put its own sender under the tag.
-    if (registry.maybeFind(SmsCodeController, LOGIN_SENDER_TAG) === this.smsCodeSender) {
-      registry.delete(SmsCodeController, { tag: LOGIN_SENDER_TAG });
-    }
+    releaseSender(this.smsCodeSender, LOGIN_SENDER_TAG);
   }
 }

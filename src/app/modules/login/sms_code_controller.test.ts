@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SmsCodeController, type SmsCodeDeps } from './sms_code_controller';
+import { registry } from '@/app/core/registry';
+import { putSender, releaseSender, SmsCodeController, type SmsCodeDeps } from './sms_code_controller';
 
 /** A fake back end: each request waits until the test answers it. */
 function fakeDeps() {
@@ -134,5 +135,23 @@ describe('SmsCodeController', () => {
     await sent;
     expect(sender.isCounting).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the sender under its tag', () => {
+  it('a closing form frees its tag but leaves a newer form\'s sender in place', () => {
+    const older = new SmsCodeController(fakeDeps().deps);
+    const newer = new SmsCodeController(fakeDeps().deps);
+    putSender(older, 'register');
+    releaseSender(older, 'register');
+    expect(registry.isRegistered(SmsCodeController, 'register')).toBe(false);
+
+    putSender(older, 'register');
+    putSender(newer, 'register');
+    newer.setPhone('13912345678');
+    releaseSender(older, 'register');
+    expect(registry.find(SmsCodeController, 'register')).toBe(newer);
+    expect(newer.phone).toBe('13912345678');
+    expect(older.phone).toBe('');
   });
 });

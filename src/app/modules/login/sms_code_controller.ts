@@ -1,7 +1,7 @@
 // The SMS-code sender: one request, then a 60 s countdown before the next. Each sign-in form owns one,
 // registered under its own tag ("login", "forget_password", "register").
 import { makeAutoObservable } from 'mobx';
-import type { Service } from '@/app/core/registry';
+import { registry, type Service } from '@/app/core/registry';
 import { AuthApi } from '@/app/data/auth_api';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
@@ -100,4 +100,16 @@ export class SmsCodeController implements Service {
     this.closed = true;
     this.stopTimer();
   }
+}
+
+/** Puts a form's sender under its tag, where the code page and the code links find it. */
+export function putSender(sender: SmsCodeController, tag: string): void {
+  registry.put(SmsCodeController, sender, { tag });
+}
+
+/** Run when the owning form closes: resets its sender and frees the tag, unless a newer form's sender already stands there. */
+export function releaseSender(sender: SmsCodeController | undefined, tag: string): void {
+  if (!sender) return;
+  sender.reset();
+  if (registry.maybeFind(SmsCodeController, tag) === sender) registry.delete(SmsCodeController, { tag });
 }

@@ -1,8 +1,8 @@
 // Forgot, set or change the password. The back end has no password endpoint, so a valid form is
 // answered with "not available" and the page stays: closing would claim a change that never happened.
 import { makeAutoObservable } from 'mobx';
-import { registry, type Service } from '@/app/core/registry';
-import { SmsCodeController } from '@/app/modules/login/sms_code_controller';
+import type { Service } from '@/app/core/registry';
+import { putSender, releaseSender, type SmsCodeController } from '@/app/modules/login/sms_code_controller';
 import { translate } from '@/app/utils/translate';
 
 export const PASSWORD_SENDER_TAG = 'forget_password';
@@ -53,7 +53,7 @@ export class PasswordController implements Service {
 
   onInit(): void {
     this.smsCodeSender = this.deps.createSender();
-    registry.put(SmsCodeController, this.smsCodeSender, { tag: PASSWORD_SENDER_TAG });
+    putSender(this.smsCodeSender, PASSWORD_SENDER_TAG);
     this.mode = passwordModeOf(this.args);
   }
 
@@ -91,7 +91,6 @@ export class PasswordController implements Service {
   }
 
   onClose(): void {
-    this.smsCodeSender?.reset();
-    registry.delete(SmsCodeController, { tag: PASSWORD_SENDER_TAG });
+    releaseSender(this.smsCodeSender, PASSWORD_SENDER_TAG);
   }
 }

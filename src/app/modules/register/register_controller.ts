@@ -1,8 +1,8 @@
 // Registration by phone number or e-mail address with a password; on success the account is
 // handed to the login page.
 import { makeAutoObservable } from 'mobx';
-import { registry, type Service } from '@/app/core/registry';
-import { SmsCodeController } from '@/app/modules/login/sms_code_controller';
+import type { Service } from '@/app/core/registry';
+import { putSender, releaseSender, type SmsCodeController } from '@/app/modules/login/sms_code_controller';
 import { isPhoneNumber } from '@/app/modules/login/phone_rules';
 import type { RegisterBody } from '@/app/data/auth_api';
 import { translate } from '@/app/utils/translate';
@@ -34,7 +34,7 @@ export class RegisterController implements Service {
 
   onInit(): void {
     this.smsCodeSender = this.deps.createSender();
-    registry.put(SmsCodeController, this.smsCodeSender, { tag: REGISTER_SENDER_TAG });
+    putSender(this.smsCodeSender, REGISTER_SENDER_TAG);
   }
 
   onPhoneChanged(text: string): void {
@@ -112,7 +112,6 @@ export class RegisterController implements Service {
   }
 
   onClose(): void {
-    this.smsCodeSender?.reset();
-    registry.delete(SmsCodeController, { tag: REGISTER_SENDER_TAG });
+    releaseSender(this.smsCodeSender, REGISTER_SENDER_TAG);
   }
 }

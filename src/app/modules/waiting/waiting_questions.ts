@@ -1,25 +1,2 @@
-// The example questions the queue page shows while the user waits.
-export const waitingQuestions: readonly string[] = [
-  '我在生活中常感到焦虑。',
-  '在禅修时，我总是无法集中注意力。',
-  '如果我曾经做过不善业，该如何弥补？',
-  '家庭和工作之间，我感到很难平衡。',
-  '面对亲人的离世，我该如何通过佛法来化解？',
-  '我对未来感到迷茫，请法师帮助我找到人生的方向',
-  '在遇到不公平的事情时该如何对待？',
-  '如何在日常琐事中修行？',
-  '在修行中，如何分辨自己的进步？',
-  '佛法中提到的“无常”具体该如何理解？',
-  '禅修中经历的痛苦或恐惧是正常的吗？',
-  '如何教导孩子从小培养佛法的智慧？',
-  '面对生死，佛法能给我们带来什么样的智慧与安慰？',
-  '佛法提倡不执着，如何平衡执着与责任？',
-  '我想要更深入地了解和修行佛法，但不知道从哪里开始？',
-  '修行如何看待财富与贫穷？',
-  '怎样对治内心的烦躁？',
-  '修行中如何防止退转？',
-  '修行中如何降服自我？',
-  '怎样才能安住当下？',
-  '经文中提到的“空性”如何理解？',
-  '请发法师的书籍给我？',
-];
+// The queue page shows the same example questions as the greeting of the chat, in the same order.
+export { WELCOME_QUESTIONS as waitingQuestions } from '@/app/modules/chat/message_item/welcome_questions';

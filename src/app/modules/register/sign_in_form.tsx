@@ -1,0 +1,51 @@
+// The frame the register and password forms share: entry background, app bar, a column of
+// frosted fields 20 units apart, and round buttons; a tap on an empty spot closes the keyboard.
+import type { MouseEvent, ReactNode } from 'react';
+import { AppButton } from '@/app/components/app_button';
+import { AppScaffold } from '@/app/components/app_scaffold';
+import { AppTextField, type AppTextFieldProps } from '@/app/components/app_text_field';
+import { CommonAppBar } from '@/app/components/common_app_bar';
+import { dismissKeyboard } from '@/app/platform/keyboard_port';
+import { adaptSize } from '@/app/utils/sizes';
+
+export const ENTRY_BACKGROUND = 'assets/img/entry-bg.png';
+/** The sign-in pages' field height, so the forms read alike. */
+export const FIELD_HEIGHT = () => adaptSize(94);
+
+/** Taps on the form's empty spots close the keyboard; taps inside a field do not. */
+export function onEmptySpot(event: MouseEvent): void {
+  if ((event.target as HTMLElement).closest('input, button, [role="button"]')) return;
+  void dismissKeyboard();
+}
+
+export function SignInFormPage({ testId, title, children }: { testId: string; title: string; children: ReactNode }) {
+  return (
+    <AppScaffold testId={testId} crossAxisAlignment="stretch" backgroundImage={ENTRY_BACKGROUND} appBar={<CommonAppBar title={title} />}>
+      <div
+        onClick={onEmptySpot}
+        style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', padding: `0 ${adaptSize(45)}px`, overflowY: 'auto' }}
+      >
+        {children}
+      </div>
+    </AppScaffold>
+  );
+}
+
+/** A form field at the forms' height; all but the first stand 20 units below the one above. */
+export function FormField({ first = false, ...props }: AppTextFieldProps & { first?: boolean }) {
+  return <AppTextField height={FIELD_HEIGHT()} padding={first ? undefined : { top: adaptSize(20) }} {...props} />;
+}
+
+/** The forms' buttons: 100 units below the fields, 40 units in from the sides. */
+export function FormButtons({ children }: { children: ReactNode }) {
+  return (
+    <>
+      <div style={{ height: adaptSize(100), flex: 'none' }} />
+      <div style={{ padding: `0 ${adaptSize(40)}px` }}>{children}</div>
+    </>
+  );
+}
+
+export function FormButton({ testId, text, color, onTap }: { testId: string; text: string; color: string; onTap: () => void }) {
+  return <AppButton testId={testId} text={text} borderRadius={100} backgroundColor={color} onTap={onTap} />;
+}
