@@ -1,5 +1,7 @@
-// npm start: build the app, then serve it with the development back end.
+// npm start: build the app, then serve it with the development back end. It builds into a folder
+// of its own: its build starts in DEV when nothing is stored, unlike the dist the tests serve.
 import { execSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { ensureSystem } from './ensure_system.mjs';
 
 const [major, minor] = process.versions.node.split('.').map(Number);
@@ -8,10 +10,12 @@ if (major < 20 || (major === 20 && minor < 19)) {
   process.exit(1);
 }
 ensureSystem({ needBrowser: false });
-execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, VITE_DEFAULT_ENV: process.env.VITE_DEFAULT_ENV ?? 'DEV' } });
+const repo = resolve(import.meta.dirname, '..');
+const outDir = resolve(repo, 'dist-start');
+execSync(`npx vite build --logLevel warn --outDir "${outDir}" --emptyOutDir`, { cwd: repo, stdio: 'inherit', env: { ...process.env, VITE_DEFAULT_ENV: process.env.VITE_DEFAULT_ENV ?? 'DEV' } });
 const { startBackend, startFailureText } = await import('../dev-backend/server.mjs');
 const port = Number(process.env.PORT ?? 8787);
-const backend = await startBackend({ port, host: process.env.HOST ?? '127.0.0.1', tlsPort: port + 1 }).catch((error) => {
+const backend = await startBackend({ port, host: process.env.HOST ?? '127.0.0.1', tlsPort: port + 1, distDir: outDir }).catch((error) => {
   console.error(startFailureText(error, port));
   process.exit(1);
 });
