@@ -1,10 +1,11 @@
 // The app's single-line text input: white text on a translucent rounded box, plain or frosted.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { debugPrint } from '@/app/core/console';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
 import { insetsCss, type EdgeInsets } from './edge_insets';
 import { FrostedGlass } from './frosted_glass';
+import { useMeasuredSize } from './use_measured_size';
 import '@/app/styles/components.css';
 
 export type KeyboardType = 'text' | 'number' | 'phone' | 'emailAddress' | 'url' | 'visiblePassword' | 'datetime' | 'multiline';
@@ -83,23 +84,8 @@ export function AppTextField(props: AppTextFieldProps) {
     return glass;
   });
   const blur = adaptSize(14.9);
-  const box = useRef<HTMLDivElement>(null);
-  const [fieldSize, setFieldSize] = useState<{ width: number; height: number } | null>(null);
-
-  useEffect(() => {
-    if (!isGlass) return;
-    let alive = true;
-    const frame = requestAnimationFrame(() => {
-      const el = box.current;
-      if (!alive || !el) return;
-      const rect = el.getBoundingClientRect();
-      setFieldSize((old) => (old && old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
-    });
-    return () => {
-      alive = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [isGlass]);
+  // Measured once, after the first frame: a later change of size keeps the first frosted size.
+  const [box, fieldSize] = useMeasuredSize<HTMLDivElement>(isGlass);
 
   const look = fieldLook(isGlass);
   const kind = inputKind(keyboardType);
