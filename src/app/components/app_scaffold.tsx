@@ -1,34 +1,18 @@
 // The page frame of most pages: background colour or picture, safe area, app bar, body.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { keyboardState } from '@/app/platform/keyboard_port';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
 import { insetsCss, type EdgeInsets } from './edge_insets';
+import { CROSS_AXIS, MAIN_AXIS, type CrossAxisAlignment, type MainAxisAlignment } from './flex_alignment';
 import { resolveMediaSource } from './media_source';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
-export type MainAxisAlignment = 'start' | 'end' | 'center' | 'spaceBetween' | 'spaceAround' | 'spaceEvenly';
-export type CrossAxisAlignment = 'start' | 'end' | 'center' | 'stretch' | 'baseline';
+export type { CrossAxisAlignment, MainAxisAlignment } from './flex_alignment';
 
 export const DEFAULT_PAGE_COLOR = colorFromRgb(48, 48, 57);
 export const DARKEN_COLOR = colorFromRgb(25, 27, 26, 0.8);
-
-const MAIN: Record<MainAxisAlignment, CSSProperties['justifyContent']> = {
-  start: 'flex-start',
-  end: 'flex-end',
-  center: 'center',
-  spaceBetween: 'space-between',
-  spaceAround: 'space-around',
-  spaceEvenly: 'space-evenly',
-};
-const CROSS: Record<CrossAxisAlignment, CSSProperties['alignItems']> = {
-  start: 'flex-start',
-  end: 'flex-end',
-  center: 'center',
-  stretch: 'stretch',
-  baseline: 'baseline',
-};
 
 /** Handed to onScaffoldKey: a stable handle on the scaffold's element. */
 export class ScaffoldKey {
@@ -188,8 +172,8 @@ export const AppScaffold = observer(function AppScaffold(props: AppScaffoldProps
                   flex: '1 1 auto',
                   minHeight: 0,
                   width: '100%',
-                  justifyContent: MAIN[mainAxisAlignment],
-                  alignItems: CROSS[crossAxisAlignment],
+                  justifyContent: MAIN_AXIS[mainAxisAlignment],
+                  alignItems: CROSS_AXIS[crossAxisAlignment],
                 }}
               >
                 {children}

@@ -1,7 +1,6 @@
 // Four pulsing dots of the hold-to-talk button; the pulse runs a quarter second from dot to dot.
-import type { CSSProperties } from 'react';
 import '@/app/styles/components.css';
-import type { MainAxisAlignment } from './app_scaffold';
+import { MAIN_AXIS, type MainAxisAlignment } from './flex_alignment';
 
 export const WAVE_PERIOD_MS = 1000;
 const SIZES = [6, 10, 14, 18];
@@ -25,15 +24,6 @@ export function waveScale(phase: number): number {
   return 1;
 }
 
-const JUSTIFY: Record<MainAxisAlignment, CSSProperties['justifyContent']> = {
-  start: 'flex-start',
-  end: 'flex-end',
-  center: 'center',
-  spaceBetween: 'space-between',
-  spaceAround: 'space-around',
-  spaceEvenly: 'space-evenly',
-};
-
 export interface AudioWaveBarsProps {
   width: number;
   height: number;
@@ -46,7 +36,7 @@ export interface AudioWaveBarsProps {
 export function AudioWaveBars({ width, height, spacing, color, reverse = false, mainAxisAlignment = 'start' }: AudioWaveBarsProps) {
   const sizes = waveDotSizes(reverse);
   return (
-    <div data-testid="audio-wave-bars" style={{ width, height, display: 'flex', alignItems: 'center', justifyContent: JUSTIFY[mainAxisAlignment] }}>
+    <div data-testid="audio-wave-bars" style={{ width, height, display: 'flex', alignItems: 'center', justifyContent: MAIN_AXIS[mainAxisAlignment] }}>
       {sizes.map((size, j) => {
         const k = reverse ? 3 - j : j;
         return (
