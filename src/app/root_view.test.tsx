@@ -35,11 +35,15 @@ describe('RootView', () => {
   it('prints the start-up line once per process and the gate line on every rebuild', async () => {
     await storage({ agreeDisclaimer: true });
     const first = render(<RootView />);
+    const width = window.innerWidth;
     await act(async () => {
       vi.advanceTimersToNextFrame();
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width + 10 });
       window.dispatchEvent(new Event('resize'));
     });
     first.unmount();
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    window.dispatchEvent(new Event('resize'));
     render(<RootView />);
     await act(async () => vi.advanceTimersToNextFrame());
     expect(printed.filter((l) => l.startsWith('1111111'))).toEqual(['1111111 isChinaAndroid:true isAgreeDisclaimer:true']);

@@ -1,13 +1,14 @@
 // The root view, outermost first: the screen-scaling root, the shell, the router app with the
 // overlay host, the fixed text scale, the debug overlay slot and the start-up gate.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
 import { debugPrint } from '@/app/core/console';
 import { registry } from '@/app/core/registry';
 import { OverlayHost } from '@/app/components/overlay_host';
 import { NavigatorView } from '@/app/routes/navigator_view';
 import { initGlobalServices } from '@/app/services/init_global_services';
 import { StorageService } from '@/app/services/storage_service';
-import { adaptSize } from '@/app/utils/sizes';
+import { screenSize } from '@/app/utils/sizes';
 import { DebugOverlaySlot } from './app_debug_services';
 import { InitGate } from './init_gate';
 import { onUncaughtError } from './startup_guard';
@@ -37,25 +38,21 @@ const afterNextFrame = (callback: () => void): void => {
   else setTimeout(callback, 0);
 };
 
-/** Design units as CSS variables for the pages' styles; recomputed when the window changes. */
-export function ScreenScalingRoot({ builder }: { builder: () => ReactNode }) {
-  const [, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
+/**
+ * The screen-scaling root. The window size lives in one observable (sizes.ts, kept current on
+ * resize), which also publishes the design units as CSS variables; this root re-renders with it.
+ */
+export const ScreenScalingRoot = observer(function ScreenScalingRoot({ builder }: { builder: () => ReactNode }) {
   const style = {
-    '--design-unit': `${adaptSize(1)}px`,
-    '--app-width': `${window.innerWidth}px`,
-    '--app-height': `${window.innerHeight}px`,
+    '--app-width': `${screenSize.width}px`,
+    '--app-height': `${screenSize.height}px`,
   } as CSSProperties;
   return (
     <div className="app-scaling-root" style={style} data-app-root="">
       {builder()}
     </div>
   );
-}
+});
 
 /** The shell: registers the one-time start-up line, then builds the router app. */
 export function buildAppShell(): ReactNode {
