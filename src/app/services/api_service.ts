@@ -20,7 +20,7 @@ import { HttpClientError, StatusException } from './api/http_errors';
 import { HttpPipeline, SignedOutError, type ApiRequest, type RawResponse } from './api/http_pipeline';
 import { findObjectEnd, parseJsonObjects, type StreamParseResult } from './api/json_scanner';
 import { fileNameOf, mediaTypeOf } from './api/media_types';
-import { runStream } from './api/stream_request';
+import { cancelStreams, runStream, scanLogging } from './api/stream_request';
 import { CancelToken, type ApiEnvelope, type ApiResponse, type PostOptions, type StreamOptions } from './api_types';
 
 export interface ApiServiceDeps {
@@ -263,49 +263,15 @@ export class ApiService implements Service {
 
   /** Cancels the latest stream, or the one of a message id (also when named in the reason). */
   cancelStream(reason: string, messageId?: number | string): void {
-    if (messageId === undefined || messageId === null) {
-      const current = this.currentStreamToken;
-      if (current && !current.isCancelled) {
-        ModuleLogging.logInfo(this, `取消全局聊天请求: ${reason}`);
-        current.cancel(reason);
-        this.currentStreamToken = undefined;
-      }
-      try {
-        const match = /消息id:(\d+)/.exec(reason);
-        if (match) {
-          const id = match[1];
-          const token = this.streamTokens.get(id);
-          if (token) {
-            ModuleLogging.logInfo(this, `从原因中解析出消息ID[${id}]并取消对应请求`);
-            token.cancel(reason);
-            this.streamTokens.delete(id);
-          }
-        }
-      } catch (error) {
-        ModuleLogging.log(this, `解析消息ID失败: ${String(error)}`, true);
-      }
-      return;
-    }
-    const id = String(messageId);
-    const token = this.streamTokens.get(id);
-    if (token && !token.isCancelled) {
-      ModuleLogging.logInfo(this, `取消特定消息[${id}]的请求: ${reason}`);
-      token.cancel(reason);
-      this.streamTokens.delete(id);
-    }
+    cancelStreams(this, reason, messageId);
   }
 
   // ---- the scanner, for callers that hold a whole text -------------------------------------
 
   parseJsonObjects(text: string, key = 'global', logDetail = true): StreamParseResult {
-    const result = parseJsonObjects(text, ({ error, candidate }) => {
-      if (!logDetail) return;
-      ModuleLogging.log(this, `JSON解析失败: ${String(error)} 消息[${key}]`, true);
-      ModuleLogging.log(this, `失败的JSON: ${candidate.length > 100 ? `${candidate.slice(0, 100)}...` : candidate}`, true);
-    });
-    if (logDetail && result.remainder) {
-      ModuleLogging.logInfo(this, `剩余未处理文本长度: ${result.remainder.length} 消息[${key}]`);
-    }
+    const logging = scanLogging(this, key, logDetail);
+    const result = parseJsonObjects(text, logging.onParseFailure);
+    if (result.remainder) logging.onRemainder(result.remainder.length);
     return result;
   }
 

@@ -10,6 +10,7 @@ import { BusinessCodes } from './business_errors';
 import { errmsgOf, indentedJson } from './envelope';
 import { HttpClientError } from './http_errors';
 import type { ApiRequest, HttpPipeline } from './http_pipeline';
+import type { ScanFailure } from './json_scanner';
 import { readObjectStream } from './stream_reader';
 
 export interface StreamHost extends HasModuleName {
@@ -78,14 +79,7 @@ export async function runStream(api: StreamHost, pipeline: HttpPipeline, options
       onErrorEnvelope: (envelope) => streamBusinessError(api, pipeline, envelope as ApiEnvelope, options),
       onFirstChunk: () => options.onFirstChunk?.(),
       onObject: (object) => deliver(api, object, options, key, detail),
-      onParseFailure: ({ error, candidate }) => {
-        if (!logDetail) return;
-        ModuleLogging.log(api, `JSON解析失败: ${String(error)} 消息[${key}]`, true);
-        ModuleLogging.log(api, `失败的JSON: ${candidate.length > 100 ? `${candidate.slice(0, 100)}...` : candidate}`, true);
-      },
-      onRemainder: (length) => {
-        if (logDetail) ModuleLogging.logInfo(api, `剩余未处理文本长度: ${length} 消息[${key}]`);
-      },
+      ...scanLogging(api, key, logDetail),
     });
     if (end === 'businessError') return;
     if (api.streamTokens.get(key) === token) {
@@ -107,6 +101,58 @@ export async function runStream(api: StreamHost, pipeline: HttpPipeline, options
     }
   } finally {
     if (api.currentStreamToken === token) api.currentStreamToken = undefined;
+  }
+}
+
+/** The scanner's log lines of one stream: only with detailed logging. */
+export function scanLogging(
+  host: HasModuleName,
+  key: string,
+  logDetail: boolean,
+): { onParseFailure: (failure: ScanFailure) => void; onRemainder: (length: number) => void } {
+  return {
+    onParseFailure: ({ error, candidate }) => {
+      if (!logDetail) return;
+      ModuleLogging.log(host, `JSON解析失败: ${String(error)} 消息[${key}]`, true);
+      ModuleLogging.log(host, `失败的JSON: ${candidate.length > 100 ? `${candidate.slice(0, 100)}...` : candidate}`, true);
+    },
+    onRemainder: (length) => {
+      if (logDetail) ModuleLogging.logInfo(host, `剩余未处理文本长度: ${length} 消息[${key}]`);
+    },
+  };
+}
+
+/** Cancels the latest stream, or the one of a message id (also when named in the reason). */
+export function cancelStreams(host: StreamHost, reason: string, messageId?: number | string): void {
+  if (messageId === undefined || messageId === null) {
+    const current = host.currentStreamToken;
+    if (current && !current.isCancelled) {
+      ModuleLogging.logInfo(host, `取消全局聊天请求: ${reason}`);
+      current.cancel(reason);
+      host.currentStreamToken = undefined;
+    }
+    try {
+      const match = /消息id:(\d+)/.exec(reason);
+      if (match) {
+        const id = match[1];
+        const token = host.streamTokens.get(id);
+        if (token) {
+          ModuleLogging.logInfo(host, `从原因中解析出消息ID[${id}]并取消对应请求`);
+          token.cancel(reason);
+          host.streamTokens.delete(id);
+        }
+      }
+    } catch (error) {
+      ModuleLogging.log(host, `解析消息ID失败: ${String(error)}`, true);
+    }
+    return;
+  }
+  const id = String(messageId);
+  const token = host.streamTokens.get(id);
+  if (token && !token.isCancelled) {
+    ModuleLogging.logInfo(host, `取消特定消息[${id}]的请求: ${reason}`);
+    token.cancel(reason);
+    host.streamTokens.delete(id);
   }
 }
 
