@@ -5,10 +5,10 @@ import { AppButton } from '@/app/components/app_button';
 import { AppScaffold } from '@/app/components/app_scaffold';
 import { AppTextField, type AppTextFieldProps } from '@/app/components/app_text_field';
 import { CommonAppBar } from '@/app/components/common_app_bar';
+import { ENTRY_BG } from '@/app/modules/splash/splash_assets';
 import { dismissKeyboard } from '@/app/platform/keyboard_port';
 import { adaptSize } from '@/app/utils/sizes';
 
-export const ENTRY_BACKGROUND = 'assets/img/entry-bg.png';
 /** The sign-in pages' field height, so the forms read alike. */
 export const FIELD_HEIGHT = () => adaptSize(94);
 
@@ -20,7 +20,7 @@ export function onEmptySpot(event: MouseEvent): void {
 
 export function SignInFormPage({ testId, title, children }: { testId: string; title: string; children: ReactNode }) {
   return (
-    <AppScaffold testId={testId} crossAxisAlignment="stretch" backgroundImage={ENTRY_BACKGROUND} appBar={<CommonAppBar title={title} />}>
+    <AppScaffold testId={testId} crossAxisAlignment="stretch" backgroundImage={ENTRY_BG} appBar={<CommonAppBar title={title} />}>
       <div
         onClick={onEmptySpot}
         style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', padding: `0 ${adaptSize(45)}px`, overflowY: 'auto' }}
