@@ -34,7 +34,3 @@ export function startNavigation(options: StartOptions = {}): void {
     appNavigator.addChangeListener(() => sync.sync());
   }
 }
-
-export function isNavigationStarted(): boolean {
-  return started;
-}

@@ -56,10 +56,6 @@ export class Navigator {
     for (const def of defs) this.routes.set(def.name, def);
   }
 
-  hasRoute(name: string): boolean {
-    return this.routes.has(name);
-  }
-
   addObserver(observer: RouteObserver): () => void {
     this.observers.push(observer);
     return () => removeFrom(this.observers, observer);

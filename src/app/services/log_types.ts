@@ -20,11 +20,6 @@ export enum AppLogSource {
 export const ALL_LEVELS: readonly AppLogLevel[] = Object.values(AppLogLevel);
 export const ALL_SOURCES: readonly AppLogSource[] = Object.values(AppLogSource);
 
-/** How an enumeration member prints in log lines: "AppLogLevel.info". */
-export function enumText(typeName: string, member: string): string {
-  return `${typeName}.${member}`;
-}
-
 export interface LogEntry {
   readonly message: string;
   readonly tag: string;
