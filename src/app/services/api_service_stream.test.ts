@@ -257,6 +257,26 @@ describe('postStream: request and cancel rules', () => {
     await Promise.all([other, again]);
   });
 
+  it('a stream that leaves the others running does not take over the key of a running one', async () => {
+    const kit = await makeKit();
+    const answer = manual();
+    kit.fetch.answer('/chat', answer.answer);
+    kit.fetch.answer('/chat/get_user_greeting', streamed(['{"type":"text","msg":"您好"}']));
+    const chat = listen();
+    const running = kit.api.postStream(chat.options);
+    await vi.waitFor(() => expect(kit.fetch.seen).toHaveLength(1));
+    const chatToken = kit.api.streamTokens.get('global');
+    const greeting = listen({ path: '/chat/get_user_greeting', cancelPrevious: false });
+    await kit.api.postStream(greeting.options);
+    expect(greeting.got.done).toBe(1);
+    expect(kit.api.streamTokens.get('global')).toBe(chatToken);
+    expect(kit.api.currentStreamToken).toBe(chatToken);
+    kit.api.cancelStream('停止');
+    await running;
+    expect(chatToken?.isCancelled).toBe(true);
+    expect(chat.got).toMatchObject({ done: 0, errors: [] });
+  });
+
   it.each([
     ['the latest stream', undefined, '停止', 'global'],
     ['a message id', 5, '停止', '5'],

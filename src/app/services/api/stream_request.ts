@@ -42,10 +42,16 @@ export async function runStream(api: StreamHost, pipeline: HttpPipeline, options
     if (logDetail) ModuleLogging.log(api, message, isError);
     else logNetworkRequest(message);
   };
-  if (options.cancelPrevious ?? true) cancelPreviousStreams(api, key);
+  const cancelPrevious = options.cancelPrevious ?? true;
+  if (cancelPrevious) cancelPreviousStreams(api, key);
   const token = options.cancelToken ?? new CancelToken();
-  api.streamTokens.set(key, token);
-  api.currentStreamToken = token;
+  const held = api.streamTokens.get(key);
+  // A stream that leaves the others running never takes over the key (and so the cancel handle)
+  // of one that still runs, as the call greeting beside a chat answer would.
+  if (cancelPrevious || !held || held.isCancelled) {
+    api.streamTokens.set(key, token);
+    api.currentStreamToken = token;
+  }
   const release = () => {
     if (api.streamTokens.get(key) === token) api.streamTokens.delete(key);
   };
