@@ -1,12 +1,14 @@
 // The first-run guide: a self-advancing, looping carousel of example-question cards over a dark
 // veil, with a close icon under it.
-import { useState, type MouseEvent } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import { guideCards } from '@/app/data/guide_entry';
 import { showDialog } from '@/app/routes/dialog_host';
 import { mediaUrl } from '@/app/components/media_source';
+import { TapThrottle } from '@/app/components/tap_throttle';
+import { ThrottledTap } from '@/app/components/throttled_tap';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize, px } from '@/app/utils/sizes';
 import { GuideCard } from './guide_card';
@@ -24,15 +26,14 @@ export interface GuideDialogProps {
 export function GuideDialog({ entries, onClose }: GuideDialogProps) {
   const [cards] = useState(() => guideCards(entries ?? configuredGuideEntries()));
   const [current, setCurrent] = useState(0);
-  const [lastClose, setLastClose] = useState<number | null>(null);
+  // One gate for the icon and the veil: two quick taps close once.
+  const closeGate = useRef<TapThrottle | null>(null);
   const height = adaptSize(630) + 8 + adaptSize(150);
   const looping = cards.length > 1;
 
   const close = () => {
-    const now = Date.now();
-    if (lastClose !== null && now - lastClose <= CLOSE_TAP_INTERVAL_MS) return;
-    setLastClose(now);
-    onClose();
+    closeGate.current ??= new TapThrottle();
+    if (closeGate.current.tryPass(CLOSE_TAP_INTERVAL_MS)) onClose();
   };
 
   return (
@@ -90,17 +91,9 @@ export function GuideDialog({ entries, onClose }: GuideDialogProps) {
         </div>
       </div>
       <div style={{ height: px(75) }} />
-      <img
-        alt="关闭"
-        role="button"
-        data-testid="guide-close"
-        src={mediaUrl('assets/img/close-icon.png') ?? undefined}
-        onClick={(e) => {
-          e.stopPropagation();
-          close();
-        }}
-        style={{ width: px(48), height: px(48), cursor: 'pointer' }}
-      />
+      <ThrottledTap onTap={close} throttle={false} label="关闭" testId="guide-close">
+        <img alt="" src={mediaUrl('assets/img/close-icon.png') ?? undefined} draggable={false} style={{ display: 'block', width: px(48), height: px(48) }} />
+      </ThrottledTap>
     </div>
   );
 }
