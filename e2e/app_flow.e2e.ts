@@ -200,6 +200,40 @@ describe('the app as a new user meets it', () => {
     expect(consoleFaults(lines)).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['a server error', { path: '/chat', status: 500 }],
+    ['a stream cut inside its first piece', { path: '/chat', raw: '{"type":"text","msg":"半截' }],
+  ])('after %s the question stays, no answer is left waiting, and the next question is answered', async (_name, next) => {
+    const { page, errors } = await session().newPage({ storage: { agreeDisclaimer: true } });
+    await signUpToChat(session(), page, '13966663456');
+    await session().control('next', next);
+    const items = `${top('/chat')} [data-testid="message-item"]`;
+    const before = await page.locator(`${items}[data-sender="assistant"]`).count();
+    await page.getByTestId('chat-input').fill('什么是自在？');
+    const failed = page.waitForResponse((r) => r.url().endsWith('/api/chat'));
+    await page.getByTestId('input-right-button').click();
+    await (await failed).finished();
+    await page.locator(`${items}[data-sender="user"]`).filter({ hasText: '什么是自在？' }).waitFor();
+    // The placeholder went in before the request and goes once the failure is handled.
+    await expect.poll(() => page.locator(`${items}[data-sender="assistant"]`).count(), { timeout: 10_000 }).toBe(before);
+
+    const input = page.getByTestId('chat-input');
+    await input.fill('如何放下执念？');
+    // The send button lets one tap through per 600 ms, and the failure may come back sooner.
+    await expect
+      .poll(
+        async () => {
+          if ((await input.inputValue()) !== '') await page.getByTestId('input-right-button').click();
+          return input.inputValue();
+        },
+        { timeout: 10_000, intervals: [700] },
+      )
+      .toBe('');
+    await answerTo(page).getByTestId('action-row').waitFor({ timeout: 15_000 });
+    expect(await page.locator(`${items}[data-sender="user"]`).count()).toBe(2);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('the same road in a development build', () => {
