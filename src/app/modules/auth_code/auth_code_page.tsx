@@ -1,11 +1,10 @@
 // The SMS-code page: title, where the code went, the six boxes and the resend line.
-import type { MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppScaffold } from '@/app/components/app_scaffold';
+import { dismissKeyboardOnEmptySpot } from '@/app/components/empty_spot_tap';
 import { CommonAppBar } from '@/app/components/common_app_bar';
 import { ThrottledTap } from '@/app/components/throttled_tap';
 import { ENTRY_BG } from '@/app/modules/splash/splash_assets';
-import { dismissKeyboard } from '@/app/platform/keyboard_port';
 import { useController } from '@/app/routes/route_hooks';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize, w } from '@/app/utils/sizes';
@@ -13,11 +12,6 @@ import { translate } from '@/app/utils/translate';
 import { AuthCodeController, CODE_LENGTH } from './auth_code_controller';
 import { CodeInput } from './code_input';
 
-function onEmptyTap(event: MouseEvent): void {
-  const target = event.target as HTMLElement;
-  if (target.closest('input, [role="button"]')) return;
-  void dismissKeyboard();
-}
 
 export const AuthCodePage = observer(function AuthCodePage() {
   const controller = useController(AuthCodeController);
@@ -29,7 +23,7 @@ export const AuthCodePage = observer(function AuthCodePage() {
       appBar={<CommonAppBar />}
       padding={{ left: w(73), right: w(73), top: 0, bottom: 0 }}
       body={
-        <div onClick={onEmptyTap} style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+        <div onClick={dismissKeyboardOnEmptySpot} style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
           <div style={{ height: adaptSize(143), flex: 'none' }} />
           <div style={{ color: '#fff', fontSize: adaptSize(44), fontWeight: 500, lineHeight: 1 }}>
             {translate('auth_code.title', '输入验证码')}

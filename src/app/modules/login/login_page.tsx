@@ -1,17 +1,17 @@
 // The login page: logo and name, phone field, code button, the guest button of review builds and
 // the consent row at the bottom.
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AgreementRow } from '@/app/components/agreement/agreement_row';
 import { agreementItems, consentAppName } from '@/app/components/agreement/agreement_dialog';
 import { AppButton } from '@/app/components/app_button';
 import { AppScaffold } from '@/app/components/app_scaffold';
+import { dismissKeyboardOnEmptySpot } from '@/app/components/empty_spot_tap';
 import { AppTextField } from '@/app/components/app_text_field';
 import { CommonAppBar } from '@/app/components/common_app_bar';
 import { mediaUrl } from '@/app/components/media_source';
 import { registry } from '@/app/core/registry';
 import { ENTRY_BG, LOGO } from '@/app/modules/splash/splash_assets';
-import { dismissKeyboard } from '@/app/platform/keyboard_port';
 import { useController } from '@/app/routes/route_hooks';
 import { AppConfigService } from '@/app/services/app_config_service';
 import { colorFromRgb } from '@/app/utils/colors';
@@ -33,12 +33,6 @@ function systemBottomInset(): number {
   return value;
 }
 
-/** A tap on an empty spot (not on an input or a button) closes the keyboard. */
-function onEmptyTap(event: MouseEvent): void {
-  const target = event.target as HTMLElement;
-  if (target.closest('input, textarea, [role="button"]')) return;
-  void dismissKeyboard();
-}
 
 export const LoginPage = observer(function LoginPage() {
   const controller = useController(LoginController);
@@ -69,7 +63,7 @@ export const LoginPage = observer(function LoginPage() {
       appBar={<CommonAppBar title={translate('login.title', '登录')} />}
       padding={{ left: w(32), right: w(32), top: 0, bottom: 0 }}
       body={
-        <div onClick={onEmptyTap} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', flex: '1 1 auto', minHeight: 0 }}>
+        <div onClick={dismissKeyboardOnEmptySpot} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', flex: '1 1 auto', minHeight: 0 }}>
           <div style={{ flex: 1 }} />
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <img

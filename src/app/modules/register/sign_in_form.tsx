@@ -1,28 +1,23 @@
 // The frame the register and password forms share: entry background, app bar, a column of
 // frosted fields 20 units apart, and round buttons; a tap on an empty spot closes the keyboard.
-import type { MouseEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppButton } from '@/app/components/app_button';
 import { AppScaffold } from '@/app/components/app_scaffold';
+import { dismissKeyboardOnEmptySpot } from '@/app/components/empty_spot_tap';
 import { AppTextField, type AppTextFieldProps } from '@/app/components/app_text_field';
 import { CommonAppBar } from '@/app/components/common_app_bar';
 import { ENTRY_BG } from '@/app/modules/splash/splash_assets';
-import { dismissKeyboard } from '@/app/platform/keyboard_port';
 import { adaptSize } from '@/app/utils/sizes';
 
 /** The sign-in pages' field height, so the forms read alike. */
 export const FIELD_HEIGHT = () => adaptSize(94);
 
-/** Taps on the form's empty spots close the keyboard; taps inside a field do not. */
-export function onEmptySpot(event: MouseEvent): void {
-  if ((event.target as HTMLElement).closest('input, button, [role="button"]')) return;
-  void dismissKeyboard();
-}
 
 export function SignInFormPage({ testId, title, children }: { testId: string; title: string; children: ReactNode }) {
   return (
     <AppScaffold testId={testId} crossAxisAlignment="stretch" backgroundImage={ENTRY_BG} appBar={<CommonAppBar title={title} />}>
       <div
-        onClick={onEmptySpot}
+        onClick={dismissKeyboardOnEmptySpot}
         style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', padding: `0 ${adaptSize(45)}px`, overflowY: 'auto' }}
       >
         {children}
