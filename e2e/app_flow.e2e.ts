@@ -30,10 +30,10 @@ function collectConsole(page: Page): ConsoleLine[] {
   return lines;
 }
 
-/** A value of the packaged environment file. */
-function envValue(key: string): string {
-  const line = readFileSync('public/env/.env.prod', 'utf8').split('\n').find((l) => l.startsWith(`${key}=`));
-  if (!line) throw new Error(`${key} is missing from .env.prod`);
+/** A value of one packaged environment file. */
+function envValue(key: string, file = '.env.prod'): string {
+  const line = readFileSync(`public/env/${file}`, 'utf8').split('\n').find((l) => l.startsWith(`${key}=`));
+  if (!line) throw new Error(`${key} is missing from ${file}`);
   return line.slice(key.length + 1).trim();
 }
 
@@ -232,6 +232,25 @@ describe('the app as a new user meets it', () => {
       .toBe('');
     await answerTo(page).getByTestId('action-row').waitFor({ timeout: 15_000 });
     expect(await page.locator(`${items}[data-sender="user"]`).count()).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  it('in the test environment the printed request log shows no secret', async () => {
+    const phone = '13966667890';
+    const { page, errors } = await session().newPage({ storage: { agreeDisclaimer: true, env: 'TEST' } });
+    const lines = collectConsole(page);
+    const code = await signUpToChat(session(), page, phone);
+    await page.getByTestId('chat-input').fill('如何放下执念？');
+    await page.getByTestId('input-right-button').click();
+    await answerTo(page).getByTestId('action-row').waitFor({ timeout: 15_000 });
+    const all = lines.map((l) => l.text).join('\n');
+    // Outside production the requests are printed, so the log is really there to leak from.
+    expect(all).toContain('/api/auth/login');
+    const tokens = session().backend.state.tokens as { access: Map<string, unknown>; refresh: Map<string, unknown> };
+    const secrets = [code, ...tokens.access.keys(), ...tokens.refresh.keys(), envValue('AES_KEY', '.env.test'), envValue('APP_TOKEN', '.env.test'), envValue('GUEST_PASSWORD', '.env.test')].map(String);
+    expect(secrets.length).toBeGreaterThan(3);
+    for (const secret of secrets) expect(all).not.toContain(secret);
+    expect(consoleFaults(lines)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
