@@ -1,6 +1,6 @@
 // The guard around the whole start-up: every printed line is also kept in the log store, and every
 // uncaught error is printed and logged instead of vanishing.
-import { debugPrint } from '@/app/core/console';
+import { debugPrint, isReportingLogFailure } from '@/app/core/console';
 import { registry } from '@/app/core/registry';
 import { AppLogLevel, AppLogSource, LoggerService } from '@/app/services/logger_service';
 import { valueText } from '@/app/services/log_format';
@@ -40,7 +40,7 @@ export function capturePrint(line: string, parent: (line: string) => void = (l) 
 }
 
 function recordPrint(line: string): void {
-  if (capturing) return;
+  if (capturing || isReportingLogFailure()) return;
   const logger = registry.maybeFind(LoggerService);
   if (!logger) return;
   capturing = true;

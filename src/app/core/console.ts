@@ -27,6 +27,26 @@ export function setDebugPrint(fn: DebugPrintFn | null): void {
   currentDebugPrint = fn ?? defaultDebugPrint;
 }
 
+// Set while a failed log write is being reported, so what the report prints is never logged again.
+let reportingLogFailure = false;
+
+/** Prints "LoggerService error: …" once through the debug-print hook; it never re-enters the log store. */
+export function reportLogFailure(error: unknown): void {
+  if (reportingLogFailure) return;
+  reportingLogFailure = true;
+  try {
+    currentDebugPrint(`LoggerService error: ${String(error)}`);
+  } catch {
+    // the report itself failed: logging never fails the caller
+  } finally {
+    reportingLogFailure = false;
+  }
+}
+
+export function isReportingLogFailure(): boolean {
+  return reportingLogFailure;
+}
+
 export function devConsole(line: string): void {
   console.debug(line);
 }

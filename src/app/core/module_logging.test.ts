@@ -6,6 +6,7 @@ import { setDebugPrint } from './console';
 import { AppLogLevel, AppLogSource, LoggerService } from '@/app/services/logger_service';
 import { StorageService } from '@/app/services/storage_service';
 import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { installStartupGuard } from '@/app/startup_guard';
 
 const owner = { moduleName: '聊天页面' };
 
@@ -60,6 +61,28 @@ describe('ModuleLogging', () => {
     });
     expect(() => ModuleLogging.logInfo(owner, 'hello')).not.toThrow();
     expect(printed).toEqual(['LoggerService error: Error: disk full']);
+  });
+
+  it('with the logger\'s own hook and the print capture in place, a failing write prints one line and logs nothing', async () => {
+    const logger = await setUp();
+    const lines: string[] = [];
+    const fakeConsole = { log: (...a: unknown[]) => void lines.push(a.join(' ')), info: () => undefined, warn: () => undefined, error: () => undefined };
+    const uninstall = installStartupGuard({ console: fakeConsole, addEventListener: () => undefined, removeEventListener: () => undefined });
+    setDebugPrint((m) => {
+      if (m != null) fakeConsole.log(m);
+    });
+    logger.installHooks();
+    const addLog = vi.spyOn(logger, 'addLog').mockImplementation(() => {
+      throw new Error('disk full');
+    });
+    try {
+      ModuleLogging.logInfo(owner, 'hello');
+      expect(lines).toEqual(['LoggerService error: Error: disk full']);
+      expect(addLog).toHaveBeenCalledTimes(1);
+    } finally {
+      logger.onClose();
+      uninstall();
+    }
   });
 
   it('writes nothing before the logger exists', () => {

@@ -1,6 +1,6 @@
 // The one logging call of services, controllers and messages, by module tag.
 import { currentEnvironment } from './environment';
-import { debugPrint, print } from './console';
+import { print, reportLogFailure } from './console';
 import { registry } from './registry';
 import { AppLogLevel, AppLogSource, LoggerService } from '@/app/services/logger_service';
 
@@ -8,22 +8,11 @@ export interface HasModuleName {
   readonly moduleName: string;
 }
 
-// Set while a logging failure is being reported, so a report that fails again is not re-entered.
-let reportingFailure = false;
-
 function addEntry(level: AppLogLevel, tag: string, message: string): void {
   try {
     registry.maybeFind(LoggerService)?.addLog(level, tag, message, AppLogSource.logger);
   } catch (error) {
-    if (reportingFailure) return;
-    reportingFailure = true;
-    try {
-      debugPrint(`LoggerService error: ${String(error)}`);
-    } catch {
-      // the report itself failed: logging never fails the caller
-    } finally {
-      reportingFailure = false;
-    }
+    reportLogFailure(error);
   }
 }
 

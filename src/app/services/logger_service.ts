@@ -1,7 +1,7 @@
 // The in-app log store: the newest 1000 entries and a filtered, sorted view for the log panels.
 import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 import type { ErrorInfo } from 'react';
-import { getDebugPrint, setDebugPrint, type DebugPrintFn } from '@/app/core/console';
+import { getDebugPrint, isReportingLogFailure, reportLogFailure, setDebugPrint, type DebugPrintFn } from '@/app/core/console';
 import type { Service } from '@/app/core/registry';
 import { valueText } from './log_format';
 import { ALL_LEVELS, ALL_SOURCES, AppLogLevel, AppLogSource, type LogEntry } from './log_types';
@@ -232,7 +232,7 @@ export class LoggerService implements Service {
     setDebugPrint((message, wrapWidth) => {
       previous(message, wrapWidth);
       if (message === null || message === undefined) return;
-      if (this.inHook) return;
+      if (this.inHook || isReportingLogFailure()) return;
       this.inHook = true;
       try {
         const fromPrint = (new Error().stack ?? '').includes('print ');
@@ -244,7 +244,7 @@ export class LoggerService implements Service {
         );
       } catch (error) {
         // Printed, not logged: logging that fails must never call itself again.
-        previous(`LoggerService error: ${String(error)}`);
+        reportLogFailure(error);
       } finally {
         this.inHook = false;
       }
