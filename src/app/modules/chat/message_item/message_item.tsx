@@ -15,6 +15,7 @@ import { ActionRow } from './action_row';
 import { itemAssets } from './item_assets';
 import { currentPlayers, type MessageAudioPlayers, type MessageWriter } from './message_audio';
 import { MessageBubble } from './message_bubble';
+import { NearViewport } from './near_viewport';
 import { TimeChip } from './time_chip';
 import { showTimeSeparator } from './time_separator';
 import { WELCOME_QUESTIONS } from './welcome_questions';
@@ -67,6 +68,9 @@ export const MessageItem = observer(function MessageItem(props: MessageItemProps
         color: '#fff',
         fontSize: sp(32),
         lineHeight: 1.4,
+        // Rows off the screen are neither laid out nor painted; each keeps its last drawn size.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 320px',
       }}
     >
       {separator && <TimeChip time={separator} />}
@@ -78,16 +82,18 @@ export const MessageItem = observer(function MessageItem(props: MessageItemProps
       <MessageBubble message={message} canAct={canAct} onBookTap={onBookTap} list={list} />
       {showsActionRow(message) && <ActionRow message={message} canAct={canAct} players={players} list={list} />}
       {showsQuestions(message) && (
-        <RecommendedQuestions
-          key={message.id}
-          width={screenSize.width - w(160)}
-          title={message.isWelcome ? translate('chat.recommend_title', '众生正在向法师求解：') : undefined}
-          questions={message.isWelcome ? WELCOME_QUESTIONS : (message.questions ?? [])}
-          margin={`0 0 ${w(20)}px ${w(20)}px`}
-          chipColor={colorFromRgb(0, 0, 0, 0.3)}
-          chipRadius={20}
-          onTap={(question) => onQuestionTap(message, question)}
-        />
+        <NearViewport height={adaptSize(280) + w(20)}>
+          <RecommendedQuestions
+            key={message.id}
+            width={screenSize.width - w(160)}
+            title={message.isWelcome ? translate('chat.recommend_title', '众生正在向法师求解：') : undefined}
+            questions={message.isWelcome ? WELCOME_QUESTIONS : (message.questions ?? [])}
+            margin={`0 0 ${w(20)}px ${w(20)}px`}
+            chipColor={colorFromRgb(0, 0, 0, 0.3)}
+            chipRadius={20}
+            onTap={(question) => onQuestionTap(message, question)}
+          />
+        </NearViewport>
       )}
     </div>
   );

@@ -7,6 +7,12 @@ import { MessageItem } from '../message_item/message_item';
 import type { ChatScrollController } from '../chat_controller_scroll';
 import { print } from '@/app/core/console';
 import { ChatEmptyState } from '../empty_state/chat_empty_state';
+import { SCROLL_ROOT_ATTRIBUTE } from '../message_item/near_viewport';
+import { useProgressiveCount } from './progressive_count';
+
+/** Rows drawn in the first frame (more than a screenful), then per later frame. */
+export const FIRST_ROWS = 12;
+export const ROWS_PER_FRAME = 10;
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];
@@ -28,6 +34,7 @@ export const MessageList = observer(function MessageList(props: MessageListProps
   const { messages, ready, fewMessages, isNewUser, canAct, scrollController, onQuestionTap, onBookTap } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const shown = ready && messages.length > 0;
+  const drawn = useProgressiveCount(shown ? messages.length : 0, { first: FIRST_ROWS, step: ROWS_PER_FRAME });
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -44,6 +51,7 @@ export const MessageList = observer(function MessageList(props: MessageListProps
       data-testid="chat-message-list"
       data-shrink={fewMessages ? 'true' : 'false'}
       className="chat-message-list"
+      {...{ [SCROLL_ROOT_ATTRIBUTE]: 'true' }}
       style={{
         display: 'flex',
         flexDirection: 'column-reverse',
@@ -56,7 +64,7 @@ export const MessageList = observer(function MessageList(props: MessageListProps
         WebkitOverflowScrolling: 'touch',
       }}
     >
-      {messages.map((message, index) => (
+      {messages.slice(0, drawn).map((message, index) => (
         <MessageItem
           key={message.renderKey}
           message={message}
@@ -66,7 +74,7 @@ export const MessageList = observer(function MessageList(props: MessageListProps
           onBookTap={onBookTap}
         />
       ))}
-      {isNewUser ? <ChatEmptyState onTap={(title) => print(`点击了${title}`)} /> : null}
+      {isNewUser && drawn === messages.length ? <ChatEmptyState onTap={(title) => print(`点击了${title}`)} /> : null}
     </div>
   );
 });

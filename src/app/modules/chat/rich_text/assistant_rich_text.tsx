@@ -1,12 +1,14 @@
 // The text of one chat bubble: the "thinking" shimmer while an answer has no text yet, else the
-// answer document drawn block by block (one block per line), each block memoised by its text so
-// a streamed piece re-draws only the growing last block.
+// answer document drawn block by block (one block per line) and run by run inside a long block,
+// each memoised by its text, so a streamed piece re-draws only the growing last run. A line may
+// break between any two characters, as the document's zero-width spaces ask.
 import { Fragment, memo, useMemo, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ShimmerText } from '@/app/components/shimmer_text';
 import { MessageStatus } from '@/app/data/message_status';
 import { translate } from '@/app/utils/translate';
-import { blockFragment } from './block_cache';
+import { runFragment } from './block_cache';
+import { blockRuns } from './block_runs';
 import { BreakGap, renderNodes, type BuildContext } from './media_element_builder';
 import { splitBlocks } from './to_html';
 
@@ -24,6 +26,18 @@ export interface AssistantRichTextProps {
 
 export const SHIMMER_PERIOD_MS = 1600;
 
+interface RunProps {
+  run: string;
+  finished: boolean;
+  color: string;
+  messageId: string;
+}
+
+const RichRun = memo(function RichRun({ run, finished, color, messageId }: RunProps) {
+  const ctx: BuildContext = { color, messageId };
+  return <>{renderNodes(runFragment(run, finished).childNodes, ctx)}</>;
+});
+
 interface BlockProps {
   block: string;
   finished: boolean;
@@ -32,8 +46,14 @@ interface BlockProps {
 }
 
 const RichBlock = memo(function RichBlock({ block, finished, color, messageId }: BlockProps) {
-  const ctx: BuildContext = { color, messageId };
-  return <>{renderNodes(blockFragment(block, finished).childNodes, ctx)}</>;
+  const runs = blockRuns(block, finished);
+  return (
+    <>
+      {runs.map((run, index) => (
+        <RichRun key={index} run={run} finished={finished} color={color} messageId={messageId} />
+      ))}
+    </>
+  );
 });
 
 export const AssistantRichText = observer(function AssistantRichText({ text, style, message }: AssistantRichTextProps) {
@@ -48,7 +68,7 @@ export const AssistantRichText = observer(function AssistantRichText({ text, sty
   }
   const color = typeof style.color === 'string' ? style.color : '#fff';
   return (
-    <div data-testid="rich-text" style={{ ...style, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+    <div data-testid="rich-text" style={{ ...style, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', wordBreak: 'break-all' }}>
       {blocks.map((block, index) => (
         <Fragment key={index}>
           {index > 0 && <BreakGap />}

@@ -1,15 +1,15 @@
-// Parsed line blocks, kept by their text: a block that no longer changes is never parsed again,
-// whichever bubble or render asks for it.
+// Parsed runs of answer text, kept by their text: a run that no longer changes is never parsed
+// again, whichever bubble or render asks for it.
 import { sanitizeToFragment } from './sanitize';
-import { blockHtml } from './to_html';
+import { runHtml } from './to_html';
 
 const LIMIT = 600;
 const cache = new Map<string, DocumentFragment>();
 let parses = 0;
 
-/** The sanitised document of one block (most recently used blocks are kept). */
-export function blockFragment(block: string, finished: boolean): DocumentFragment {
-  const key = (finished ? '1' : '0') + block;
+/** The sanitised document of one run of a block (most recently used runs are kept). */
+export function runFragment(run: string, finished: boolean): DocumentFragment {
+  const key = (finished ? '1' : '0') + run;
   const hit = cache.get(key);
   if (hit) {
     cache.delete(key);
@@ -17,13 +17,13 @@ export function blockFragment(block: string, finished: boolean): DocumentFragmen
     return hit;
   }
   parses += 1;
-  const fragment = sanitizeToFragment(blockHtml(block, finished));
+  const fragment = sanitizeToFragment(runHtml(run, finished));
   cache.set(key, fragment);
   if (cache.size > LIMIT) cache.delete(cache.keys().next().value as string);
   return fragment;
 }
 
-/** How many blocks were parsed so far (tests and benchmarks). */
+/** How many runs were parsed so far (tests and benchmarks). */
 export function blockParseCount(): number {
   return parses;
 }

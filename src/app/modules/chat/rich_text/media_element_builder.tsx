@@ -86,7 +86,9 @@ export function renderNodes(nodes: NodeListOf<ChildNode> | ChildNode[], ctx: Bui
   const out: ReactNode[] = [];
   nodes.forEach((node, index) => {
     if (node.nodeType === Node.TEXT_NODE) {
-      out.push(node.textContent ?? '');
+      // The document's zero-width spaces only mark that a line may break anywhere; the bubble's
+      // CSS says so instead, as Chromium lays out long runs of them many times slower.
+      out.push((node.textContent ?? '').replaceAll('\u200B', ''));
     } else if (node.nodeType === Node.ELEMENT_NODE) {
       out.push(<Fragment key={index}>{renderElement(node as Element, ctx)}</Fragment>);
     }

@@ -80,9 +80,23 @@ export function dropUnshownLinks(text: string): string {
   return text.replace(FIRST_PASS, (match: string, link: string) => (KEPT_ENDING.test(link) ? match : ''));
 }
 
+/** Where the second pass finds its links: [start, end) of each whole match. */
+export function linkSpans(text: string): Array<{ start: number; end: number }> {
+  const spans: Array<{ start: number; end: number }> = [];
+  for (const match of text.matchAll(SECOND_PASS)) {
+    const start = match.index ?? 0;
+    spans.push({ start, end: start + match[0].length });
+  }
+  return spans;
+}
+
 /** One line block (no line break inside): both passes, escaping and the zero-width spaces. */
 export function blockHtml(block: string, finished: boolean): string {
-  const text = finished ? dropUnshownLinks(block) : block;
+  return runHtml(finished ? dropUnshownLinks(block) : block, finished);
+}
+
+/** The second pass, escaping and the zero-width spaces of text the first pass has already seen. */
+export function runHtml(text: string, finished: boolean): string {
   let out = '';
   let last = 0;
   for (const match of text.matchAll(SECOND_PASS)) {

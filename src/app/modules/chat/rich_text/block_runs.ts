@@ -1,0 +1,39 @@
+// A long line block cut into runs of about RUN_CHARS characters, so a streamed answer re-parses
+// and re-draws only its growing last run. A cut is made only between two characters that always
+// stand apart (CJK and ASCII, no space), outside every link, so the runs' documents joined by a
+// zero-width space are exactly the whole block's document.
+import { dropUnshownLinks, linkSpans } from './to_html';
+
+export const RUN_CHARS = 160;
+
+/** Characters with a grapheme boundary on both sides: CJK ideographs and punctuation, ASCII. */
+const PLAIN = /[\u3400-\u4dbf\u4e00-\u9fff\u3001-\u3029\uff01-\uff5e\u0021-\u007e]/;
+
+/** The runs of one block; finished runs the first pass over the whole block first. */
+export function blockRuns(block: string, finished: boolean, size: number = RUN_CHARS): string[] {
+  const text = finished ? dropUnshownLinks(block) : block;
+  const step = Math.max(1, Math.floor(size));
+  if (text.length <= step) return [text];
+  const spans = linkSpans(text);
+  const runs: string[] = [];
+  let start = 0;
+  let i = step;
+  let k = 0;
+  while (i < text.length) {
+    while (k < spans.length && spans[k].end <= i - 1) k += 1;
+    if (k < spans.length && spans[k].start <= i) {
+      // Characters i - 1 or i belong to a link: look again just past it.
+      i = spans[k].end + 1;
+      continue;
+    }
+    if (PLAIN.test(text[i - 1]) && PLAIN.test(text[i])) {
+      runs.push(text.slice(start, i));
+      start = i;
+      i = start + step;
+    } else {
+      i += 1;
+    }
+  }
+  runs.push(text.slice(start));
+  return runs;
+}
