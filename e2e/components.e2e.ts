@@ -33,6 +33,19 @@ describe('component gallery', () => {
     expect(await view.page.getByText('视频加载失败').count()).toBe(2);
   });
 
+  it('shows a playable video as its grabbed still with a play button, and plays it', async () => {
+    const video = view.page.getByTestId('gallery-video-ok');
+    await video.scrollIntoViewIfNeeded();
+    await video.getByTestId('video-thumbnail').waitFor();
+    const play = video.getByRole('button', { name: '播放' });
+    await play.waitFor();
+    await view.screenshot('components-media-video');
+    await play.tap();
+    await play.waitFor({ state: 'detached' });
+    expect(await video.getByTestId('video-player').evaluate((el) => (el as HTMLVideoElement).controls)).toBe(true);
+    expect(await video.getByTestId('video-thumbnail').count()).toBe(0);
+  });
+
   it('throttles quick taps and passes a slow one', async () => {
     const counter = view.page.getByTestId('tap-counter');
     await counter.tap();

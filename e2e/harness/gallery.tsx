@@ -195,6 +195,9 @@ function Gallery() {
       </Section>
 
       <Section id="media" title="视频 VideoView · KeepAliveBox">
+        <div data-testid="gallery-video-ok">
+          <VideoView url={`${location.origin}/static/chat/dharma_talk.mp4`} />
+        </div>
         <KeepAliveBox keepAlive>
           <VideoView url="https://127.0.0.1:1/none.mp4" />
         </KeepAliveBox>
