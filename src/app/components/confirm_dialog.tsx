@@ -1,15 +1,14 @@
 // The app's one yes-or-no dialog and the call that shows it.
-import { registry } from '@/app/core/registry';
+import { buildTimePackageInfo } from '@/app/platform/package_info_port';
 import { showDialog } from '@/app/routes/dialog_host';
-import { AppConfigService } from '@/app/services/app_config_service';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { AppButton } from './app_button';
+import { appDisplayName } from './app_display_name';
 import { mediaUrl } from './media_source';
 
 export const CONFIRM_HEADER_IMAGE = 'assets/img/logout_bg.png';
-const FALLBACK_APP_NAME = '翎泉AI智体';
 
 interface ButtonEntry {
   type: 'cancel' | 'confirm';
@@ -25,10 +24,7 @@ function buttonEntries(): ButtonEntry[] {
 }
 
 function currentAppName(): string {
-  const configured = registry.maybeFind(AppConfigService)?.appName;
-  if (configured) return configured;
-  const packaged = typeof __APP_NAME__ === 'string' ? __APP_NAME__ : '';
-  return packaged || FALLBACK_APP_NAME;
+  return appDisplayName(buildTimePackageInfo().appName);
 }
 
 /** The message shown without a content text: the logout question. */

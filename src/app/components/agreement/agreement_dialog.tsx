@@ -1,23 +1,15 @@
 // The agreement dialog of the consent gate and the login page: the consent row and two buttons.
 import { AppButton } from '@/app/components/app_button';
-import { registry } from '@/app/core/registry';
-import { envFile } from '@/app/core/environment';
-import { AppConfigService } from '@/app/services/app_config_service';
+import { appDisplayName } from '@/app/components/app_display_name';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { AgreementRow } from './agreement_row';
 import { AgreementType, type AgreementItem } from './agreement_type';
 
-/** The app name of the consent texts: the package's, else the environment file's, else "本应用". */
+/** Before consent there may be no configuration yet: the environment file's name, else "本应用". */
 export function consentAppName(): string {
-  const config = registry.maybeFind(AppConfigService);
-  if (config) return config.appName;
-  try {
-    return envFile.get('APP_NAME') || '本应用';
-  } catch {
-    return '本应用';
-  }
+  return appDisplayName('本应用');
 }
 
 export function agreementItems(): AgreementItem[] {
