@@ -1,12 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSession, type E2ePage, type E2eSession } from './support/session';
-import type { OnboardingHarness } from './harness/onboarding_info';
-
-/** The development back end's record of one account. */
-function userOf(session: E2eSession, phone: string): Record<string, unknown> | undefined {
-  return (session.backend.state.users as Map<string, Record<string, unknown>>).get(phone);
-}
+import { openSession, type E2eSession } from './support/session';
+import { callHarness, openOnboardingHarness, settle, userOf } from './harness/onboarding_client';
 
 describe('a new user after sign-in: personal information, queue, admission', () => {
   let session: E2eSession;
@@ -20,36 +15,14 @@ describe('a new user after sign-in: personal information, queue, admission', () 
     await session.control('reset');
   });
 
-  async function openHarness(): Promise<E2ePage> {
-    const opened = await session.newPage();
-    // Timers of the page run on a clock the test can move past the 300 s poll.
-    await opened.page.clock.install();
-    await opened.page.goto('/__harness/onboarding_info.html');
-    await opened.page.waitForFunction(() => document.body.dataset.ready !== undefined);
-    expect(await opened.page.evaluate(() => document.body.dataset.ready)).toBe('1');
-    return opened;
-  }
-
-  function call<K extends keyof OnboardingHarness>(page: Page, name: K, ...args: Parameters<OnboardingHarness[K]>) {
-    return page.evaluate(
-      ([n, a]) => (window.onboarding as unknown as Record<string, (...x: unknown[]) => unknown>)[n as string](...(a as unknown[])),
-      [name, args] as const,
-    ) as Promise<Awaited<ReturnType<OnboardingHarness[K]>>>;
-  }
+  // Timers of the page run on a clock the test can move past the 300 s poll.
+  const openHarness = () => openOnboardingHarness(session, { clock: true });
+  const call = callHarness;
 
   async function signInNewUser(page: Page, phone: string): Promise<void> {
     expect(await call(page, 'sendCode', phone)).toBe(true);
     const { code } = (await session.control('smsCode', { phone })) as { code: string };
     expect(await call(page, 'signIn', phone, code)).toBe(true);
-  }
-
-  /** Page transitions done (the strip's endless run aside) and pictures loaded, for a screenshot. */
-  async function settle(page: Page): Promise<void> {
-    await page.waitForFunction(
-      () =>
-        document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running') &&
-        [...document.images].every((img) => img.complete),
-    );
   }
 
   async function expectIconToast(page: Page, text: string): Promise<void> {

@@ -1,12 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openSession, type E2ePage, type E2eSession } from './support/session';
-import type { OnboardingHarness } from './harness/onboarding_info';
-
-/** The development back end's record of one account. */
-function userOf(session: E2eSession, phone: string): Record<string, unknown> | undefined {
-  return (session.backend.state.users as Map<string, Record<string, unknown>>).get(phone);
-}
+import { openSession, type E2eSession } from './support/session';
+import { callHarness, openOnboardingHarness, settle, userOf } from './harness/onboarding_client';
 
 describe('pages reached by push only, and the guide dialog', () => {
   let session: E2eSession;
@@ -20,28 +14,8 @@ describe('pages reached by push only, and the guide dialog', () => {
     await session.control('reset');
   });
 
-  async function openHarness(): Promise<E2ePage> {
-    const opened = await session.newPage();
-    await opened.page.goto('/__harness/onboarding_info.html');
-    await opened.page.waitForFunction(() => document.body.dataset.ready !== undefined);
-    expect(await opened.page.evaluate(() => document.body.dataset.ready)).toBe('1');
-    return opened;
-  }
-
-  function call<K extends keyof OnboardingHarness>(page: Page, name: K, ...args: Parameters<OnboardingHarness[K]>) {
-    return page.evaluate(
-      ([n, a]) => (window.onboarding as unknown as Record<string, (...x: unknown[]) => unknown>)[n as string](...(a as unknown[])),
-      [name, args] as const,
-    ) as Promise<Awaited<ReturnType<OnboardingHarness[K]>>>;
-  }
-
-  async function settle(page: Page): Promise<void> {
-    await page.waitForFunction(
-      () =>
-        document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running') &&
-        [...document.images].every((img) => img.complete),
-    );
-  }
+  const openHarness = () => openOnboardingHarness(session);
+  const call = callHarness;
 
   it('shows the four built-in guide cards, advancing by themselves, and closes by the icon', async () => {
     const { page, screenshot, errors } = await openHarness();
