@@ -39,6 +39,15 @@ describe('AuthCodePage', () => {
     expect(login.login).toHaveBeenCalledOnce();
   });
 
+  it('takes the digits of a pasted message', () => {
+    const { login } = mount();
+    const field = screen.getByTestId('code-input-field') as HTMLInputElement;
+    const pasted = '验证码：123-456，5分钟内有效';
+    expect(field.maxLength).toBeGreaterThanOrEqual(pasted.length);
+    fireEvent.change(field, { target: { value: pasted } });
+    expect(login.setSmsCode).toHaveBeenCalledWith('123456');
+  });
+
   it('turns red on a refused code and clears when a digit is deleted', () => {
     mount();
     const field = screen.getByTestId('code-input-field');

@@ -5,6 +5,7 @@ import { adaptSize, w } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 
 export const ERROR_RED = colorFromRgb(202, 50, 33);
+const PASTE_ROOM = 4;
 
 export interface CodeInputProps {
   length: number;
@@ -76,7 +77,8 @@ export function CodeInput({ length, hasError, onChanged, onCompleted, autoFocus 
         inputMode="numeric"
         autoComplete="one-time-code"
         pattern="[0-9]*"
-        maxLength={length}
+        // Room for a pasted message such as "验证码：123-456"; only its digits are kept.
+        maxLength={PASTE_ROOM * length}
         autoFocus={autoFocus}
         value={code}
         onChange={(event) => change(event.target.value)}
