@@ -227,7 +227,7 @@ describe('the app as a new user meets it', () => {
           if ((await input.inputValue()) !== '') await page.getByTestId('input-right-button').click();
           return input.inputValue();
         },
-        { timeout: 10_000, intervals: [700] },
+        { timeout: 10_000, interval: 700 },
       )
       .toBe('');
     await answerTo(page).getByTestId('action-row').waitFor({ timeout: 15_000 });
