@@ -1,5 +1,4 @@
 // The app's one yes-or-no dialog and the call that shows it.
-import { buildTimePackageInfo } from '@/app/platform/package_info_port';
 import { showDialog } from '@/app/routes/dialog_host';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
@@ -23,12 +22,9 @@ function buttonEntries(): ButtonEntry[] {
   ];
 }
 
-function currentAppName(): string {
-  return appDisplayName(buildTimePackageInfo().appName);
-}
 
 /** The message shown without a content text: the logout question. */
-export function logoutQuestion(appName: string = currentAppName()): string {
+export function logoutQuestion(appName: string = appDisplayName()): string {
   return translate('logout.desc', '是否确认退出@appName？', { appName });
 }
 

@@ -1,10 +1,9 @@
 // The approval queue page: thanks, the queue position ahead and behind, and example questions.
 import { observer } from 'mobx-react-lite';
-import { registry } from '@/app/core/registry';
+import { appDisplayName } from '@/app/components/app_display_name';
 import { AppScaffold } from '@/app/components/app_scaffold';
 import { RecommendedQuestions } from '@/app/modules/chat/question_strip';
 import { useController } from '@/app/routes/route_hooks';
-import { AppConfigService } from '@/app/services/app_config_service';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
@@ -16,9 +15,6 @@ import { waitingQuestions } from './waiting_questions';
 export const WAITING_BACKGROUND_PATH = 'wechat/images/login-verify.jpg';
 const FAINT = colorFromRgb(255, 255, 255, 0.3);
 
-function appName(): string {
-  return registry.maybeFind(AppConfigService)?.appName ?? '翎泉AI智体';
-}
 
 function QueueBlock({ label, line, lineColor, testId }: { label: string; line: string; lineColor?: string; testId: string }) {
   return (
@@ -40,7 +36,7 @@ export const WaitingPage = observer(function WaitingPage() {
         <div style={{ height: adaptSize(430) }} />
         <div style={{ opacity: 0.8, paddingRight: side, marginBottom: adaptSize(20), lineHeight: 1.5 }}>
           {translate('waiting.title.cn', '谢谢您的申请。@appName，首批体验用户属于定向邀请，请耐心等待手机开通短信通知。', {
-            appName: appName(),
+            appName: appDisplayName(),
           })}
         </div>
         <div style={{ height: adaptSize(40) }} />
