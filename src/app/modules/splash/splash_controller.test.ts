@@ -5,7 +5,7 @@ import { SplashController, type SplashDeps } from './splash_controller';
 
 /** A configuration service whose answer the test releases. */
 function fakeConfig() {
-  const calls: Array<{ onLoaded?: () => void; answer: () => void; fail: () => void }> = [];
+  const calls: Array<{ onLoaded?: () => void; answer: () => void; fail: () => void; settleUnanswered: () => void }> = [];
   const config = {
     fetchConfigs: (onLoaded?: () => void) =>
       new Promise<void>((resolve, reject) => {
@@ -16,6 +16,8 @@ function fakeConfig() {
             resolve();
           },
           fail: () => reject(new Error('请求超时')),
+          // As the HTTP service does on a failed request: the toast is shown and the call returns.
+          settleUnanswered: () => resolve(),
         });
       }),
   };
@@ -131,12 +133,15 @@ describe('SplashController', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('stays after a failed configuration and asks again on the next tap', async () => {
+  it.each([
+    ['returns without an answer', 'settleUnanswered'],
+    ['throws', 'fail'],
+  ] as const)('stays when the configuration request %s, and asks again on the next tap', async (_name, failure) => {
     const user = fakeUser(false);
     const { controller, calls } = build({ user });
     controller.onReady();
     const tap = controller.onEnter();
-    calls[0].fail();
+    calls[0][failure]();
     await tap;
     expect(user.checkUserAndRoute).not.toHaveBeenCalled();
     expect(controller.configsState).toBe('failed');

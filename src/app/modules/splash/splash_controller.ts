@@ -113,11 +113,19 @@ export class SplashController implements Service {
     const config = this.deps.config();
     if (!config) return Promise.resolve();
     this.configsState = 'loading';
-    const request = config.fetchConfigs(this.onConfigsLoaded).then(
-      () => this.setConfigsState('loaded'),
-      // The HTTP service has shown the failure as a toast; a later tap asks again.
-      () => this.setConfigsState('failed'),
-    );
+    // A failed request returns normally (its toast already shown): only the completion callback
+    // tells that the configuration really arrived.
+    let answered = false;
+    const request = config
+      .fetchConfigs(() => {
+        answered = true;
+        this.onConfigsLoaded();
+      })
+      .then(
+        () => this.setConfigsState(answered ? 'loaded' : 'failed'),
+        // A later tap asks again.
+        () => this.setConfigsState('failed'),
+      );
     this.configsRequest = request;
     return request;
   }
