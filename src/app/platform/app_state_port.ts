@@ -1,7 +1,6 @@
-// Whether the app is in the foreground: @capacitor/app's state in the phone shell, the page's
-// visibility in a browser.
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
+// Whether the app is in the foreground, as the chat reads it: the app life cycle's active flag
+// (@capacitor/app's state in the phone shell, the page's visibility in a browser) as two states.
+import { appLifecycle } from './app_lifecycle_port';
 
 export enum AppLifecycleState {
   resumed = 'resumed',
@@ -15,31 +14,12 @@ export interface AppStatePort {
   addListener(listener: AppStateListener): () => void;
 }
 
-export const nativeAppState: AppStatePort = {
-  addListener(listener) {
-    let removed = false;
-    const handle = App.addListener('appStateChange', ({ isActive }) => {
-      if (!removed) listener(isActive ? AppLifecycleState.resumed : AppLifecycleState.paused);
-    });
-    return () => {
-      removed = true;
-      void handle.then((h) => h.remove()).catch(() => undefined);
-    };
-  },
+const lifecycleAppState: AppStatePort = {
+  addListener: (listener) =>
+    appLifecycle.onActiveChange((isActive) => listener(isActive ? AppLifecycleState.resumed : AppLifecycleState.paused)),
 };
-
-export function browserAppState(doc: Document = document): AppStatePort {
-  return {
-    addListener(listener) {
-      const onChange = () =>
-        listener(doc.visibilityState === 'visible' ? AppLifecycleState.resumed : AppLifecycleState.paused);
-      doc.addEventListener('visibilitychange', onChange);
-      return () => doc.removeEventListener('visibilitychange', onChange);
-    },
-  };
-}
 
 /** The app-state source of this platform. */
 export function appStatePort(): AppStatePort {
-  return Capacitor.isNativePlatform() ? nativeAppState : browserAppState();
+  return lifecycleAppState;
 }

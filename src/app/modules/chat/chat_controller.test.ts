@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envFile } from '@/app/core/environment';
 import { MessageStatus } from '@/app/data/message_status';
 import { HttpClientError } from '@/app/services/api/http_errors';
 import { AppLifecycleState } from '@/app/platform/app_state_port';
-import { chatKit, flush, type Kit } from './chat_controller_test_kit';
+import { askQuestion, chatKit, closeKit, flush, type Kit } from './chat_controller_test_kit';
 import { HISTORY_RELOAD_MS } from './chat_controller';
 
 let kit: Kit;
@@ -13,23 +12,9 @@ beforeEach(async () => {
   kit = await chatKit();
 });
 
-afterEach(async () => {
-  kit.controller.onClose();
-  vi.clearAllTimers();
-  await flush();
-  await kit.storage.flush();
-  vi.useRealTimers();
-  envFile.resetForTests();
-});
+afterEach(() => closeKit(kit));
 
-/** Sends a question and opens its stream; answers the pending send and the stream. */
-async function ask(text = '问题') {
-  const sending = kit.controller.sendMessage(text);
-  await flush();
-  const stream = kit.streams[kit.streams.length - 1];
-  await stream.begin();
-  return { sending, stream };
-}
+const ask = (text = '问题') => askQuestion(kit, text);
 
 const ids = () => kit.messages.messages.map((m) => m.id);
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents, EventBus } from '@/app/core/event_bus';
-import { envFile } from '@/app/core/environment';
 import { ChatMessage } from '@/app/data/chat_message';
 import { AppLifecycleState } from '@/app/platform/app_state_port';
 import { StorageKeys } from '@/app/services/storage_service';
-import { chatKit, flush, type Kit } from './chat_controller_test_kit';
+import { chatKit, closeKit, flush, type Kit } from './chat_controller_test_kit';
 import { GUIDE_DELAY_MS, USER_REFRESH_MS } from './chat_controller';
 import { INTRODUCTION, resetWelcomeForTests } from './welcome_messages';
 
@@ -17,12 +16,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  kit.controller.onClose();
-  vi.clearAllTimers();
-  await flush();
-  await kit.storage.flush();
-  vi.useRealTimers();
-  envFile.resetForTests();
+  await closeKit(kit);
   resetWelcomeForTests();
 });
 

@@ -53,6 +53,25 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 30; i++) await Promise.resolve();
 }
 
+/** Sends a question and opens its stream; answers the pending send and the stream. */
+export async function askQuestion(kit: Kit, text: string): Promise<{ sending: Promise<void>; stream: FakeStream }> {
+  const sending = kit.controller.sendMessage(text);
+  await flush();
+  const stream = kit.streams[kit.streams.length - 1];
+  await stream.begin();
+  return { sending, stream };
+}
+
+/** Closes the controller and lets every pending write settle before the real timers return. */
+export async function closeKit(kit: Kit): Promise<void> {
+  kit.controller.onClose();
+  vi.clearAllTimers();
+  await flush();
+  await kit.storage.flush();
+  vi.useRealTimers();
+  envFile.resetForTests();
+}
+
 export interface Kit {
   controller: ChatController;
   messages: MessageService;

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envFile } from '@/app/core/environment';
 import type { AddMessageBody } from '@/app/data/chat_api';
 import { ChatMessage } from '@/app/data/chat_message';
 import { MessageStatus } from '@/app/data/message_status';
 import { MessageType } from '@/app/data/message_type';
 import type { ApiEnvelope } from '@/app/services/api_types';
-import { chatKit, flush, type Kit } from '../chat_controller_test_kit';
+import { askQuestion, chatKit, closeKit, flush, type Kit } from '../chat_controller_test_kit';
 import { readStoppedReplyIds } from './stopped_reply_ids';
 
 type Answer = { envelope?: ApiEnvelope; error?: string; thrown?: Error };
@@ -32,22 +31,9 @@ beforeEach(async () => {
   kit = await chatKit({ chatApi: () => ({ addMessage }) });
 });
 
-afterEach(async () => {
-  kit.controller.onClose();
-  vi.clearAllTimers();
-  await flush();
-  await kit.storage.flush();
-  vi.useRealTimers();
-  envFile.resetForTests();
-});
+afterEach(() => closeKit(kit));
 
-async function ask(text = '什么是放下') {
-  const sending = kit.controller.sendMessage(text);
-  await flush();
-  const stream = kit.streams[kit.streams.length - 1];
-  await stream.begin();
-  return { sending, stream };
-}
+const ask = (text = '什么是放下') => askQuestion(kit, text);
 
 describe('stopGeneration', () => {
   it('before any text: cancels, stores the question, removes the placeholder, lists nothing', async () => {
