@@ -71,12 +71,19 @@ export class ChatMessage extends ChatMessageData {
    * so the entry's view (and its images and videos) is never rebuilt for an id change.
    */
   renderKey: string;
+  /**
+   * The id is ours (a local time id, or the stream's msg_id) rather than the server's pk: no
+   * request about this message may be sent until the server's id replaces it.
+   */
+  hasLocalId: boolean;
 
-  constructor(fields: ChatMessageFields & { isWelcome?: boolean }) {
+  constructor(fields: ChatMessageFields & { isWelcome?: boolean; hasLocalId?: boolean }) {
     super(fields);
     this.isWelcome = fields.isWelcome ?? false;
+    this.hasLocalId = fields.hasLocalId ?? false;
     this.renderKey = fields.id;
     makeObservable(this, {
+      hasLocalId: observable,
       isWelcome: observable,
       isExpanded: observable,
       waitText: observable,
@@ -94,6 +101,7 @@ export class ChatMessage extends ChatMessageData {
       messageType: options.type ?? MessageType.text,
       status: MessageStatus.received,
       isWelcome: options.isWelcome ?? false,
+      hasLocalId: options.id === undefined,
     });
   }
 
@@ -192,6 +200,12 @@ export class ChatMessage extends ChatMessageData {
       parentMessageId: orNull(this.parentMessageId),
       append: orNull(this.append),
     };
+  }
+
+  /** The server stored this message under that id. */
+  takeServerId(id: string): void {
+    this.id = id;
+    this.hasLocalId = false;
   }
 
   /** Gives this message the list key of the entry it replaces, so its view is kept. */

@@ -82,7 +82,8 @@ describe('the road of one question', () => {
     await stream.piece({ type: 'text', msg: '案', stop: 1 });
     stream.done();
     await sending;
-    expect(kit.messages.latest).toMatchObject({ id: 'm-2', content: '答案', status: MessageStatus.received });
+    // Without the pk the answer offers no like, comment or play: its id is still the stream's.
+    expect(kit.messages.latest).toMatchObject({ id: 'm-2', content: '答案', status: MessageStatus.received, hasLocalId: true });
     expect(kit.chatApi.getMessageInfo).not.toHaveBeenCalled();
   });
 
@@ -93,7 +94,7 @@ describe('the road of one question', () => {
     await stream.piece({ type: 'text', msg: '案', stop: 1, pk: 90 });
     stream.done();
     await sending;
-    expect(kit.messages.latest).toMatchObject({ id: '90', content: '答案', status: MessageStatus.received });
+    expect(kit.messages.latest).toMatchObject({ id: '90', content: '答案', status: MessageStatus.received, hasLocalId: false });
     vi.advanceTimersByTime(5000);
     expect(kit.chatApi.getMessages).not.toHaveBeenCalled();
   });

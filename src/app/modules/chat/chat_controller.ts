@@ -470,7 +470,7 @@ export class ChatController implements Service {
     this.messages.unpin(turn.question);
     this.messages.unpin(answer);
     if (flow.pk === undefined) return null;
-    answer.id = String(flow.pk);
+    answer.takeServerId(String(flow.pk));
     this.log(`更换消息id: ${flow.pk}`);
     return flow.pk;
   }
@@ -621,7 +621,7 @@ export class ChatController implements Service {
         (envelope: ApiEnvelope) => {
           const id = isJsonMap(envelope?.data) ? serverIdOf(envelope.data.pk) : undefined;
           if (id === undefined) return;
-          message.id = id;
+          message.takeServerId(id);
           onSaved(id);
           message.status = MessageStatus.received;
           this.messages.replaceMessage(message, this.routeIsChat, true);

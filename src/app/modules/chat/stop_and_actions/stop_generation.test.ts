@@ -67,9 +67,9 @@ describe('stopGeneration', () => {
       ['user', '什么是放下'],
       ['assistant', '放下即自在'],
     ]);
-    expect(kit.messages.messages.map((m) => [m.id, m.status])).toEqual([
-      ['701', MessageStatus.received],
-      ['700', MessageStatus.received],
+    expect(kit.messages.messages.map((m) => [m.id, m.status, m.hasLocalId])).toEqual([
+      ['701', MessageStatus.received, false],
+      ['700', MessageStatus.received, false],
     ]);
     await flush();
     expect(await readStoppedReplyIds(kit.storage)).toEqual(['701']);
@@ -88,7 +88,7 @@ describe('stopGeneration', () => {
     await kit.controller.stopGeneration();
     await sending;
     expect(saves).toHaveLength(2);
-    expect(answer).toMatchObject({ content: '半句话', status: MessageStatus.stop, id: 'm-1' });
+    expect(answer).toMatchObject({ content: '半句话', status: MessageStatus.stop, id: 'm-1', hasLocalId: true });
     expect(kit.messages.contains(answer)).toBe(true);
     expect(await readStoppedReplyIds(kit.storage)).toBeUndefined();
   });

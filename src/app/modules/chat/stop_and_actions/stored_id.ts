@@ -1,6 +1,8 @@
-// Whether a message carries the server's id. Local ids are millisecond times (13 digits) and the
-// stream's msg_id is not a number; the server's pk is a small whole number.
+// Whether a message carries the server's id. A message made here knows its id is still ours; for
+// one read back from the cache the id's shape tells (local ids are millisecond times of 13 digits,
+// the server's pk is a small whole number), and an answer still waiting never holds its pk.
 import type { ChatMessage } from '@/app/data/chat_message';
+import { MessageStatus } from '@/app/data/message_status';
 
 const LOCAL_ID_FLOOR = 1e12;
 
@@ -11,8 +13,8 @@ export function serverIdOf(value: unknown): string | undefined {
 }
 
 /** Like, comment and play need the stored message: no request may carry a local id. */
-export function hasServerId(message: Pick<ChatMessage, 'id' | 'isWelcome'>): boolean {
-  if (message.isWelcome) return false;
+export function hasServerId(message: Pick<ChatMessage, 'id' | 'isWelcome' | 'hasLocalId' | 'status'>): boolean {
+  if (message.isWelcome || message.hasLocalId || message.status !== MessageStatus.received) return false;
   const id = serverIdOf(message.id);
   return id !== undefined && Number(id) < LOCAL_ID_FLOOR;
 }

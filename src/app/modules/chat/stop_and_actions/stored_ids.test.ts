@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { envFile } from '@/app/core/environment';
 import { ChatMessage } from '@/app/data/chat_message';
+import { MessageStatus } from '@/app/data/message_status';
 import { MemoryKeyValue } from '@/app/platform/key_value_port';
 import { StorageService } from '@/app/services/storage_service';
 import { appendStoppedReplyId, readStoppedReplyIds, STOPPED_REPLY_IDS_KEY } from './stopped_reply_ids';
@@ -43,5 +44,25 @@ describe('hasServerId', () => {
   ])('%s', (_name, id, isWelcome, expected) => {
     const message = ChatMessage.create('x', { id, isWelcome });
     expect(hasServerId(message)).toBe(expected);
+  });
+
+  it.each<[string, (m: ChatMessage) => void, boolean]>([
+    ['a new local answer', () => undefined, false],
+    ['a numeric msg_id from the stream', (m) => (m.id = '4242'), false],
+    ['the pk of the stop piece', (m) => m.takeServerId('88'), true],
+    ['a pk while still waiting', (m) => ((m.status = MessageStatus.waiting), m.takeServerId('88')), false],
+    ['a stopped answer that was never stored', (m) => ((m.id = '4242'), (m.status = MessageStatus.stop)), false],
+  ])('an answer made here: %s', (_name, change, expected) => {
+    const message = ChatMessage.create('x', { isUser: false });
+    change(message);
+    expect(hasServerId(message)).toBe(expected);
+  });
+
+  it('reads a cached answer by its id and state', () => {
+    const cached = (id: string, status: MessageStatus) =>
+      ChatMessage.fromCacheJson({ ...ChatMessage.create('x', { id }).toCacheJson(), status: status.code });
+    expect(hasServerId(cached('57', MessageStatus.received))).toBe(true);
+    expect(hasServerId(cached('1718000000000', MessageStatus.received))).toBe(false);
+    expect(hasServerId(cached('57', MessageStatus.waiting))).toBe(false);
   });
 });
