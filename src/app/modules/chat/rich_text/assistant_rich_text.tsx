@@ -9,6 +9,7 @@ import { MessageStatus } from '@/app/data/message_status';
 import { translate } from '@/app/utils/translate';
 import { runFragment } from './block_cache';
 import { blockRuns } from './block_runs';
+import { GrowingBlock } from './growing_block';
 import { BreakGap, renderNodes, type BuildContext } from './media_element_builder';
 import { splitBlocks } from './to_html';
 
@@ -47,13 +48,11 @@ interface BlockProps {
 
 const RichBlock = memo(function RichBlock({ block, finished, color, messageId }: BlockProps) {
   const runs = blockRuns(block, finished);
-  return (
-    <>
-      {runs.map((run, index) => (
-        <RichRun key={index} run={run} finished={finished} color={color} messageId={messageId} />
-      ))}
-    </>
-  );
+  const drawn = (list: string[]) =>
+    list.map((run, index) => <RichRun key={index} run={run} finished={finished} color={color} messageId={messageId} />);
+  if (finished || runs.length < 2) return <>{drawn(runs)}</>;
+  const closed = runs.slice(0, -1);
+  return <GrowingBlock closed={drawn(closed)} closedKey={`${closed.length}:${closed[closed.length - 1]}`} tail={drawn(runs.slice(-1))} />;
 });
 
 export const AssistantRichText = observer(function AssistantRichText({ text, style, message }: AssistantRichTextProps) {
