@@ -2,10 +2,11 @@
 // recording mask over everything, and a tap layer that closes the keyboard. Every action is a call
 // into the chat controller.
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { AppScaffold } from '@/app/components/app_scaffold';
 import { print } from '@/app/core/console';
 import { AppEvents, EventBus } from '@/app/core/event_bus';
+import type { ChatMessage } from '@/app/data/chat_message';
 import { registry } from '@/app/core/registry';
 import { useController, useRouteEntry } from '@/app/routes/route_hooks';
 import { MessageService } from '@/app/services/message_service';
@@ -17,7 +18,7 @@ import { RecordingMask } from './input_bar/recording_mask';
 import { ChatAppBar } from './page/chat_app_bar';
 import { onVisibilityChanged, startVoiceCall } from './page/chat_page_calls';
 import { watchVisibility } from './page/chat_visibility';
-import { FloatingPill } from './page/floating_pill';
+import { FloatingPill, PILL_ROOM } from './page/floating_pill';
 import { MessageList } from './page/message_list';
 
 export const ChatPage = observer(function ChatPage() {
@@ -26,6 +27,13 @@ export const ChatPage = observer(function ChatPage() {
   const messages = registry.find(MessageService);
   const isNewUser = registry.maybeFind(UserService)?.isNewUser ?? false;
   const voice = controller.voiceInput;
+
+  // Stable handlers, so a change of the pill or the bar does not redraw every row of the list.
+  const onQuestionTap = useCallback((message: ChatMessage, question: string) => void controller.onQuestionTap(message, question), [controller]);
+  const onBookTap = useCallback(
+    (message: ChatMessage, name: string, paragraph: string) => void controller.onBookTap(message, name, paragraph),
+    [controller],
+  );
 
   useEffect(() => watchVisibility(entry?.id, (visible) => onVisibilityChanged(controller, visible)), [controller, entry?.id]);
 
@@ -58,8 +66,9 @@ export const ChatPage = observer(function ChatPage() {
                 isNewUser={isNewUser}
                 canAct={!controller.isReplying}
                 scrollController={controller.scrollController}
-                onQuestionTap={(message, question) => void controller.onQuestionTap(message, question)}
-                onBookTap={(message, name, paragraph) => void controller.onBookTap(message, name, paragraph)}
+                bottomInset={controller.isStreaming ? adaptSize(PILL_ROOM) : 0}
+                onQuestionTap={onQuestionTap}
+                onBookTap={onBookTap}
               />
               <FloatingPill visible={controller.showFloatingPill} streaming={controller.isStreaming} onTap={controller.onPillTap} />
             </div>

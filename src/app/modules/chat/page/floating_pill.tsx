@@ -12,6 +12,9 @@ export interface FloatingPillProps {
   onTap: () => void;
 }
 
+/** Design units the pill takes above the list's bottom edge (its offset, height and a gap). */
+export const PILL_ROOM = 20 + 14 * 2 + 40 + 16;
+
 export const FloatingPill = observer(function FloatingPill({ visible, streaming, onTap }: FloatingPillProps) {
   const icon = adaptSize(40);
   return (

@@ -20,6 +20,8 @@ export interface MessageListProps {
   fewMessages: boolean;
   isNewUser: boolean;
   canAct: boolean;
+  /** Room kept under the newest row (CSS px), so the stop pill covers none of it. */
+  bottomInset?: number;
   scrollController: ChatScrollController;
   onQuestionTap: (message: ChatMessage, question: string) => void;
   onBookTap: (message: ChatMessage, name: string, paragraph: string) => void;
@@ -31,7 +33,7 @@ export function listItemCount(messageCount: number, isNewUser: boolean): number 
 }
 
 export const MessageList = observer(function MessageList(props: MessageListProps) {
-  const { messages, ready, fewMessages, isNewUser, canAct, scrollController, onQuestionTap, onBookTap } = props;
+  const { messages, ready, fewMessages, isNewUser, canAct, bottomInset = 0, scrollController, onQuestionTap, onBookTap } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const shown = ready && messages.length > 0;
   const drawn = useProgressiveCount(shown ? messages.length : 0, { first: FIRST_ROWS, step: ROWS_PER_FRAME });
@@ -64,6 +66,7 @@ export const MessageList = observer(function MessageList(props: MessageListProps
         WebkitOverflowScrolling: 'touch',
       }}
     >
+      {bottomInset > 0 ? <div data-testid="chat-list-bottom-room" aria-hidden="true" style={{ flex: '0 0 auto', height: bottomInset }} /> : null}
       {messages.slice(0, drawn).map((message, index) => (
         <MessageItem
           key={message.renderKey}
