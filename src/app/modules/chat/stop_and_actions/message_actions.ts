@@ -1,5 +1,6 @@
 // Like and comment of one answer. The server decides the like state; a comment's line breaks go
 // as "<br>". Neither runs for a message without its server id.
+import { runInAction } from 'mobx';
 import { registry } from '@/app/core/registry';
 import { ChatApi } from '@/app/data/chat_api';
 import type { ChatMessage } from '@/app/data/chat_message';
@@ -37,7 +38,9 @@ export async function likeMessage(message: ChatMessage, deps: MessageActionDeps 
   if (refuseLocal(message, '点赞')) return;
   await deps.chatApi.likeMessage(message.id, (envelope: ApiEnvelope) => {
     const liked = isJsonMap(envelope?.data) && envelope.data.is_like === true;
-    message.isLike = liked ? 1 : 0;
+    runInAction(() => {
+      message.isLike = liked ? 1 : 0;
+    });
     if (liked) deps.toast(translate('toast.like_success', '感谢加持！祝身心健康，福慧双修'));
     deps.messages()?.updateMessage(message, true);
     message.log(`点赞成功 data:${JSON.stringify(envelope, null, 2)}`);
@@ -49,7 +52,9 @@ export async function submitFeedback(message: ChatMessage, text: string, deps: M
   message.log(`反馈内容：${text}`);
   const remark = text.replace(/\r\n|\n/g, '<br>');
   await deps.chatApi.commentMessage(message.id, remark, () => {
-    message.remark = remark;
+    runInAction(() => {
+      message.remark = remark;
+    });
     deps.toast(translate('toast.feedback_success', '已收到您的反馈和意见，感谢'));
     deps.messages()?.updateMessage(message, true);
   });
