@@ -56,6 +56,8 @@ export const LoginPage = observer(function LoginPage() {
   }, [controller]);
 
   const buttonHeight = adaptSize(94);
+  // The code and guest buttons: pills as tall as the phone field, with a haptic tick.
+  const pillLook = { pill: true, haptic: true, height: buttonHeight, fontSize: adaptSize(36), fontWeight: 500 };
   return (
     <AppScaffold
       testId="login-page"
@@ -92,11 +94,7 @@ export const LoginPage = observer(function LoginPage() {
           <AppButton
             text={translate('login.get_code_button', '获取短信验证码')}
             primary
-            pill
-            haptic
-            height={buttonHeight}
-            fontSize={adaptSize(36)}
-            fontWeight={500}
+            {...pillLook}
             enabled={controller.phone.length > 0}
             onTap={controller.requestSmsCode}
             testId="login-get-code"
@@ -107,11 +105,7 @@ export const LoginPage = observer(function LoginPage() {
               <AppButton
                 text={translate('login.guest_login', '游客登录')}
                 outlined
-                pill
-                haptic
-                height={buttonHeight}
-                fontSize={adaptSize(36)}
-                fontWeight={500}
+                {...pillLook}
                 onTap={() => void controller.guestLogin()}
                 testId="login-guest"
               />

@@ -1,7 +1,6 @@
 // Forgot, set or change the password: the fields of the mode, then "确定".
 import { observer } from 'mobx-react-lite';
-import { FormButton, FormButtons, FormField, SignInFormPage } from '@/app/modules/register/sign_in_form';
-import { SmsCodeLink } from '@/app/modules/register/sms_code_link';
+import { CodeField, FormButton, FormButtons, PasswordField, PhoneField, SignInFormPage } from '@/app/modules/register/sign_in_form';
 import { useController } from '@/app/routes/route_hooks';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
@@ -16,41 +15,28 @@ export const PasswordPage = observer(function PasswordPage() {
       <div style={{ height: adaptSize(50), flex: 'none' }} />
       {setting ? null : (
         <>
-          <FormField
-            first
-            testId="password-phone"
-            hintText={translate('login.phone', '手机号')}
-            keyboardType="phone"
-            autofocus
-            value={c.phone}
-            onChanged={c.onPhoneChanged}
-            maxLength={16}
-          />
-          <FormField
+          <PhoneField testId="password-phone" hintText={translate('login.phone', '手机号')} value={c.phone} onChanged={c.onPhoneChanged} />
+          <CodeField
             testId="password-code"
             hintText={translate('login.sms_code', '短信验证码')}
-            keyboardType="number"
             value={c.code}
             onChanged={c.setCode}
-            maxLength={8}
-            suffix={<SmsCodeLink sender={c.smsCodeSender} />}
+            sender={c.smsCodeSender}
           />
         </>
       )}
       {/* Setting a first password: the password field leads the form and takes the focus. */}
-      <FormField
+      <PasswordField
         first={setting}
         autofocus={setting}
         testId="password-password"
         hintText={translate('login.password', '密码')}
-        keyboardType="visiblePassword"
         value={c.password}
         onChanged={c.setPassword}
       />
-      <FormField
+      <PasswordField
         testId="password-confirm"
         hintText={translate('login.confirm_password', '确认密码')}
-        keyboardType="visiblePassword"
         value={c.confirmPassword}
         onChanged={c.setConfirmPassword}
       />

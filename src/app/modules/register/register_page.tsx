@@ -5,8 +5,7 @@ import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { RegisterController } from './register_controller';
-import { FormButton, FormButtons, FormField, SignInFormPage } from './sign_in_form';
-import { SmsCodeLink } from './sms_code_link';
+import { CodeField, FormButton, FormButtons, FormField, PasswordField, PhoneField, SignInFormPage } from './sign_in_form';
 
 export const RegisterPage = observer(function RegisterPage() {
   const c = useController(RegisterController);
@@ -14,49 +13,31 @@ export const RegisterPage = observer(function RegisterPage() {
     <SignInFormPage testId="register-page" title={translate('register.title', '注册')}>
       <div style={{ flex: 1 }} />
       {c.isPhone ? (
-        <FormField
-          first
-          testId="register-phone"
-          hintText={translate('register.phone_hint', '请输入手机号')}
-          keyboardType="phone"
-          autofocus
-          value={c.phone}
-          onChanged={c.onPhoneChanged}
-          maxLength={16}
-        />
+        <PhoneField testId="register-phone" hintText={translate('register.phone_hint', '请输入手机号')} value={c.phone} onChanged={c.onPhoneChanged} />
       ) : (
         <FormField
           first
+          autofocus
           testId="register-email"
           hintText={translate('register.email_hint', '请输入邮箱')}
           keyboardType="emailAddress"
-          autofocus
           value={c.email}
           onChanged={c.onEmailChanged}
         />
       )}
-      <FormField
-        testId="register-password"
-        hintText={translate('register.password_hint', '请输入密码')}
-        keyboardType="visiblePassword"
-        value={c.password}
-        onChanged={c.setPassword}
-      />
-      <FormField
+      <PasswordField testId="register-password" hintText={translate('register.password_hint', '请输入密码')} value={c.password} onChanged={c.setPassword} />
+      <PasswordField
         testId="register-confirm"
         hintText={translate('register.confirm_password_hint', '请再次输入密码')}
-        keyboardType="visiblePassword"
         value={c.confirmPassword}
         onChanged={c.setConfirmPassword}
       />
-      <FormField
+      <CodeField
         testId="register-code"
         hintText={translate('register.code_hint', '请输入验证码')}
-        keyboardType="number"
         value={c.code}
         onChanged={c.setCode}
-        maxLength={8}
-        suffix={<SmsCodeLink sender={c.smsCodeSender} />}
+        sender={c.smsCodeSender}
       />
       <FormButtons>
         <FormButton
