@@ -107,12 +107,15 @@ describe('showGuideDialog', () => {
 
   it('shows one dialog at a time', async () => {
     const first = await open();
-    const second = showGuideDialog();
-    expect(second).toBe(first.shown);
+    const secondClosed = vi.fn();
+    const second = showGuideDialog({ onClose: secondClosed });
     expect(screen.getAllByTestId('guide-layer')).toHaveLength(1);
     await act(async () => {
       fireEvent.click(screen.getByTestId('guide-close'));
     });
     await second;
+    await first.shown;
+    expect(first.calls).toEqual(['show', 'close']);
+    expect(secondClosed).toHaveBeenCalledOnce();
   });
 });

@@ -107,7 +107,8 @@ let openDialog: Promise<void> | null = null;
 export function showGuideDialog(
   options: { onShow?: () => void; onClose?: () => void; entries?: readonly unknown[] } = {},
 ): Promise<void> {
-  if (openDialog) return openDialog;
+  // A guide already open is not shown twice; this caller hears of its closing too.
+  if (openDialog) return openDialog.then(() => options.onClose?.());
   options.onShow?.();
   openDialog = showDialog<void>((close) => <GuideDialog entries={options.entries} onClose={() => close()} />, {
     barrierColor: colorFromRgb(0, 0, 0, 0.8),
