@@ -7,6 +7,8 @@ export interface HapticsPort {
   mediumImpact(): void;
   /** A heavy-impact tick (the splash lotus); ports without one give a medium tick. */
   heavyImpact?(): void;
+  /** A light-impact tick (long-press copy); ports without one give a medium tick. */
+  lightImpact?(): void;
 }
 
 export const capacitorHaptics: HapticsPort = {
@@ -32,6 +34,17 @@ export const capacitorHaptics: HapticsPort = {
       // as above
     }
   },
+  lightImpact() {
+    if (Capacitor.isNativePlatform()) {
+      Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
+      return;
+    }
+    try {
+      navigator.vibrate?.(5);
+    } catch {
+      // as above
+    }
+  },
 };
 
 /** Counts ticks instead of vibrating (tests and the gallery). */
@@ -50,6 +63,10 @@ export const haptics = {
   },
   heavyImpact(): void {
     if (current.heavyImpact) current.heavyImpact();
+    else current.mediumImpact();
+  },
+  lightImpact(): void {
+    if (current.lightImpact) current.lightImpact();
     else current.mediumImpact();
   },
   /** Swaps the implementation; null restores the platform one. */

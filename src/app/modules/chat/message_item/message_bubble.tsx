@@ -79,7 +79,7 @@ export const MessageBubble = observer(function MessageBubble({ message, canAct, 
   const showBooks =
     (message.chapterList?.length ?? 0) > 0 && message.messageType === MessageType.text && message.status === MessageStatus.received;
   const copy = () => {
-    haptics.mediumImpact();
+    haptics.lightImpact();
     copyText(message.copyText);
   };
   const panel = (
