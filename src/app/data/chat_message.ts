@@ -226,6 +226,12 @@ export class ChatMessage extends ChatMessageData {
     await feedbackMessage(this);
   }
 
+  /** Plays the answer's spoken form: its stored addresses, or its text as streamed speech. */
+  async playAudio(): Promise<void> {
+    const { playMessageAudio } = await import('./message_playback');
+    await playMessageAudio(this);
+  }
+
   /** One line in the in-app log under this message's id. */
   log(text: string): void {
     ModuleLogging.logInfo({ moduleName: `文本消息id:${this.id}` }, text);

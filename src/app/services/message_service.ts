@@ -4,6 +4,7 @@ import { makeAutoObservable, observableShallow } from 'mobx';
 import { print } from '@/app/core/console';
 import { ModuleLogging } from '@/app/core/module_logging';
 import { registry, type Service } from '@/app/core/registry';
+import { AudioListPlayer } from '@/app/data/answer_players';
 import { ChatApi } from '@/app/data/chat_api';
 import { ChatMessage } from '@/app/data/chat_message';
 import { isJsonMap } from '@/app/data/json_read';
@@ -272,6 +273,27 @@ export class MessageService implements Service {
       this.log(`获取消息详情失败: ${String(error)}`, true);
     }
     return delivered;
+  }
+
+  // ---- answer audio ------------------------------------------------------------------------
+
+  /** Only one answer prepares audio at a time: the others lose their spinner, then this one plays. */
+  async playMessageAudio(message: ChatMessage): Promise<void> {
+    for (const entry of [...this.messages]) {
+      if (entry.id === message.id) continue;
+      entry.isAudioLoading = false;
+      this.updateMessage(entry, false);
+    }
+    await message.playAudio();
+  }
+
+  async pauseMessageAudio(message: ChatMessage): Promise<void> {
+    try {
+      await registry.maybeFind(AudioListPlayer)?.pauseMessage(message.id);
+    } catch (error) {
+      this.log(`暂停音频失败: ${String(error)}`, true);
+    }
+    this.updateMessage(message, true);
   }
 
   // ---- the cache ---------------------------------------------------------------------------
