@@ -12,10 +12,6 @@ import type { Service } from '@/app/core/registry';
 import { ChatMessage } from '@/app/data/chat_message';
 import { MessageFlowType, type MessageFlow } from '@/app/data/message_flow';
 import { MessageStatus } from '@/app/data/message_status';
-import { MessageType } from '@/app/data/message_type';
-import { isJsonMap } from '@/app/data/json_read';
-import type { AddMessageBody } from '@/app/data/chat_api';
-import type { ApiEnvelope } from '@/app/services/api_types';
 import { markGuideShown, shouldShowFirstRunGuide } from '@/app/modules/guide/guide_flags';
 import { staticHostUrl } from '@/app/modules/waiting/static_host';
 import { AppLifecycleState } from '@/app/platform/app_state_port';
@@ -27,8 +23,10 @@ import { defaultChatDeps, type ChatControllerDeps } from './chat_controller_deps
 import { welcomeText } from './welcome_messages';
 import { createChatVoiceInput } from './voice_input/chat_voice_input';
 import { appendStoppedReplyId } from './stop_and_actions/stopped_reply_ids';
-import { serverIdOf } from './stop_and_actions/stored_id';
+import { quoteBookPassage, saveMessageToServer as storeMessage, type SaveContext } from './stop_and_actions/server_saves';
 import { Throttle } from './stop_and_actions/throttle';
+import { ChatTurn, streamErrorText, type TurnPhase } from './chat_turn';
+import { TimerBag } from './timer_bag';
 
 export const CHAT_ROUTE = '/chat';
 export const USER_REFRESH_MS = 2 * 60 * 60 * 1000;
@@ -40,26 +38,6 @@ const FEW_MESSAGES = 11;
 const HALO_IMAGE = 'wechat/images/guangquan.png';
 export const BACK_TO_LATEST_DELAY_MS = 200;
 
-/** The answer's progress: idle → sent → started → identified → growing → stopped → done. */
-export type TurnPhase = 'idle' | 'sent' | 'started' | 'identified' | 'growing' | 'stopped' | 'done';
-
-/** One question and its answer, with the state of its stream. */
-export class ChatTurn {
-  answer: ChatMessage | undefined;
-  text = '';
-  awaitingFirstChunk = true;
-  startTime = Date.now();
-  /** The stop piece arrived: the answer is complete. */
-  stopped = false;
-  /** The turn has ended one way or another; late callbacks are ignored. */
-  settled = false;
-
-  constructor(
-    readonly question: ChatMessage,
-    readonly token: CancelToken,
-  ) {}
-}
-
 /** The payload of "audioStateChanged", as far as the chat reads it. */
 export interface AudioStateLike {
   messageId: string;
@@ -69,12 +47,6 @@ export interface AudioStateLike {
 }
 
 type KeyboardCallback = (open: boolean, bottomInset: number) => void;
-
-function errorText(error: unknown): string {
-  if (typeof error === 'string') return error || '业务错误';
-  // Anything else is the transport's failure; its details are in the log.
-  return translate('toast.network_error', '请检查网络');
-}
 
 export class ChatController implements Service {
   readonly moduleName = '聊天页面';
@@ -101,8 +73,7 @@ export class ChatController implements Service {
 
   private readonly deps: ChatControllerDeps;
   private turn: ChatTurn | undefined = undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly frames = new Set<() => void>();
+  private readonly timers: TimerBag;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private releases: Array<() => void> = [];
   private countWatcher: IReactionDisposer | undefined = undefined;
@@ -110,7 +81,8 @@ export class ChatController implements Service {
 
   constructor(deps: Partial<ChatControllerDeps> = {}) {
     this.deps = { ...defaultChatDeps(), ...deps };
-    makeAutoObservable<this, 'deps' | 'turn' | 'timers' | 'frames' | 'refreshTimer' | 'releases' | 'countWatcher' | 'closed'>(
+    this.timers = new TimerBag(this.deps.nextFrame);
+    makeAutoObservable<this, 'deps' | 'turn' | 'timers' | 'refreshTimer' | 'releases' | 'countWatcher' | 'closed'>(
       this,
       {
         scrollController: false,
@@ -120,7 +92,6 @@ export class ChatController implements Service {
         deps: false,
         turn: false,
         timers: false,
-        frames: false,
         refreshTimer: false,
         releases: false,
         countWatcher: false,
@@ -304,10 +275,7 @@ export class ChatController implements Service {
     for (const release of this.releases.splice(0)) release();
     clearTimeout(this.refreshTimer);
     this.refreshTimer = undefined;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    for (const cancel of this.frames) cancel();
-    this.frames.clear();
+    this.timers.close();
     this.scrollController.removeListener(this.onScroll);
     this.scrollController.dispose();
     this.backToLatestThrottle.dispose();
@@ -502,7 +470,7 @@ export class ChatController implements Service {
   onStreamError(turn: ChatTurn, error: unknown): void {
     if (turn.settled) return;
     this.log(`发送失败：${String(error)}`);
-    this.deps.toast(errorText(error));
+    this.deps.toast(streamErrorText(error));
     this.settle(turn);
   }
 
@@ -606,61 +574,18 @@ export class ChatController implements Service {
   }
 
   /** Stores one message; on success it takes the server's id and the received state. */
-  async saveMessageToServer(message: ChatMessage, onSaved: (id: string) => void): Promise<void> {
-    const body: AddMessageBody = {
-      role: message.sender,
-      content: message.content,
-      chapter_list: message.chapterList ?? [],
-      book_question_list: message.questions ?? [],
-    };
-    const fail = (error: unknown) => this.log(`添加消息到服务端失败：${String(error)}`);
-    this.messages.pin(message);
-    try {
-      await this.deps.chatApi().addMessage(
-        body,
-        (envelope: ApiEnvelope) => {
-          const id = isJsonMap(envelope?.data) ? serverIdOf(envelope.data.pk) : undefined;
-          if (id === undefined) return;
-          message.takeServerId(id);
-          onSaved(id);
-          message.status = MessageStatus.received;
-          this.messages.replaceMessage(message, this.routeIsChat, true);
-        },
-        fail,
-      );
-    } catch (error) {
-      fail(error);
-    } finally {
-      this.messages.unpin(message);
-    }
+  saveMessageToServer(message: ChatMessage, onSaved: (id: string) => void): Promise<void> {
+    return storeMessage(this.saveContext(), message, onSaved);
   }
 
   /** Quotes a passage of an answer's book card into the conversation, once the server stored it. */
-  async onBookTap(message: ChatMessage, bookName: string, paragraph: string): Promise<void> {
-    const text = paragraph.replace(/\r\n|\r|\n/g, '');
+  onBookTap(message: ChatMessage, bookName: string, paragraph: string): Promise<void> {
     this.scrollToLatest();
-    const chapters = [{ name: bookName, paragraph: '' }];
-    try {
-      await this.deps.chatApi().addMessage(
-        {
-          role: 'assistant',
-          content: text,
-          type: MessageType.book_quote.name,
-          parent_message_id: message.id,
-          chapter_list: chapters,
-          book_question_list: [],
-        },
-        (envelope: ApiEnvelope) => {
-          const id = isJsonMap(envelope?.data) ? serverIdOf(envelope.data.pk) : undefined;
-          if (id === undefined) return;
-          const quote = ChatMessage.create(text, { isUser: false, id, type: MessageType.book_quote });
-          quote.chapterList = chapters;
-          this.messages.insertMessage(quote, true);
-        },
-      );
-    } catch (error) {
-      this.log(`引用书籍失败: ${String(error)}`);
-    }
+    return quoteBookPassage(this.saveContext(), message, bookName, paragraph);
+  }
+
+  private saveContext(): SaveContext {
+    return { chatApi: this.deps.chatApi(), messages: this.messages, routeIsChat: () => this.routeIsChat, log: this.log };
   }
 
   scrollToLatest(): void {
@@ -679,22 +604,11 @@ export class ChatController implements Service {
   }
 
   private later(ms: number, action: () => void): void {
-    if (this.closed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(ms, action);
   }
 
   private afterNextFrame(action: () => void): void {
-    if (this.closed) return;
-    const holder: { cancel?: () => void } = {};
-    holder.cancel = this.deps.nextFrame(() => {
-      if (holder.cancel) this.frames.delete(holder.cancel);
-      action();
-    });
-    this.frames.add(holder.cancel);
+    this.timers.afterNextFrame(action);
   }
 
   log(message: string): void {
