@@ -8,11 +8,17 @@ function fakes(options: { ready?: boolean; stored?: string[] } = {}) {
   const calls: string[] = [];
   const streams: StreamOptions[] = [];
   const stream = {
+    isPlaying: false,
+    currentMessageId: undefined,
+    pause: vi.fn(async () => undefined),
     stop: vi.fn(async () => void calls.push('stream.stop')),
     playMessage: vi.fn(async (id: string) => (calls.push(`stream.play ${id}`), options.ready ?? true)),
     pushAudioData: vi.fn(async () => undefined),
   };
   const audio = {
+    isPlaying: false,
+    isLoading: false,
+    currentMessageId: undefined,
     stop: vi.fn(async () => void calls.push('audio.stop')),
     playList: vi.fn(async (urls: string[], id: string) => void calls.push(`audio.playList ${urls.join(',')} ${id}`)),
     pauseMessage: vi.fn(async () => undefined),

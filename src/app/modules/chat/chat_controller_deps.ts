@@ -13,12 +13,10 @@ import { MessageService } from '@/app/services/message_service';
 import { StorageService } from '@/app/services/storage_service';
 import { UserService } from '@/app/services/user_service';
 import { showToast } from '@/app/utils/toast';
+import { answerAudioPort } from './answer_audio';
 import { waitMsgTicker, type WaitMsgTicker } from './wait_msg_ticker';
 
-/**
- * What the chat asks of the audio services. They register an implementation under this type when
- * they exist; until then nothing plays and these answers are the silent ones.
- */
+/** What the chat asks of the answer players (a test or a shell may register its own). */
 export abstract class ChatAudioPort {
   /** Pauses whatever answer audio plays. */
   abstract pauseAll(): Promise<void>;
@@ -28,11 +26,10 @@ export abstract class ChatAudioPort {
   abstract isAudioLoading(): boolean;
 }
 
-export const silentAudio: ChatAudioPort = {
-  pauseAll: async () => undefined,
-  streamMessageId: () => undefined,
-  isAudioLoading: () => false,
-};
+/** A port registered under ChatAudioPort, else the answer players themselves. */
+export function chatAudio(): ChatAudioPort {
+  return registry.maybeFind(ChatAudioPort) ?? answerAudioPort();
+}
 
 /** Changes of the window's metrics (the on-screen keyboard opening or closing among them). */
 export interface MetricsPort {
@@ -100,7 +97,7 @@ export function defaultChatDeps(): ChatControllerDeps {
     wakeLock: wakeLockPort,
     appState: appStatePort,
     metrics: windowMetrics,
-    audio: () => registry.maybeFind(ChatAudioPort) ?? silentAudio,
+    audio: chatAudio,
     ticker: waitMsgTicker,
     nextFrame: (callback) => {
       const id = requestAnimationFrame(() => callback());

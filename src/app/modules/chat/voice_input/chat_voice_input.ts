@@ -5,12 +5,12 @@ import { ChatApi } from '@/app/data/chat_api';
 import { wavRecorder } from '@/app/platform/recorder_port';
 import { UserService } from '@/app/services/user_service';
 import { showToast } from '@/app/utils/toast';
-import { ChatAudioPort, silentAudio } from '../chat_controller_deps';
+import { chatAudio } from '../chat_controller_deps';
 import { VoiceInputController, type VoiceInputDeps } from './voice_input_controller';
 
 export function createChatVoiceInput(sendText: (text: string) => Promise<void>, deps: Partial<VoiceInputDeps> = {}): VoiceInputController {
   return new VoiceInputController({
-    pauseAllAudio: () => (registry.maybeFind(ChatAudioPort) ?? silentAudio).pauseAll(),
+    pauseAllAudio: () => chatAudio().pauseAll(),
     refreshUser: async () => registry.maybeFind(UserService)?.getUserInfo({ showLoading: false }),
     speechToText: (...args) => ChatApi.speechToText(...args),
     sendText,
