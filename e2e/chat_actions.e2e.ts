@@ -100,10 +100,13 @@ describe('chat actions and media', () => {
     await page.waitForSelector(`${chat} [data-testid="floating-pill"][data-visible="false"]`, { timeout: 30_000 });
     const like = page.locator(`${chat} [data-testid="action-like"]`).first();
     await like.click();
-    await page.getByText('感谢加持！祝身心健康，福慧双修').waitFor();
+    const thanks = page.getByText('感谢加持！祝身心健康，福慧双修');
+    await thanks.waitFor();
     const [liked] = await requests('/chat/like');
     expect(typeof (liked.body as { pk: unknown }).pk).not.toBe('undefined');
 
+    // The thanks toast has gone before the sheet opens, so the sheet's picture shows it alone.
+    await thanks.waitFor({ state: 'hidden', timeout: 10_000 });
     await page.locator(`${chat} [data-testid="action-comment"]`).first().click();
     const input = page.getByTestId('comment-sheet-input');
     await input.waitFor();

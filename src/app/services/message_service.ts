@@ -380,8 +380,3 @@ export class MessageService implements Service {
     ModuleLogging.log(this, message, isError);
   }
 }
-
-/** The message service, when the global initialisation has created it. */
-export function maybeMessageService(): MessageService | undefined {
-  return registry.maybeFind(MessageService);
-}
