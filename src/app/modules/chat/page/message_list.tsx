@@ -10,9 +10,9 @@ import { ChatEmptyState } from '../empty_state/chat_empty_state';
 import { SCROLL_ROOT_ATTRIBUTE } from '../message_item/near_viewport';
 import { useProgressiveCount } from './progressive_count';
 
-/** Rows drawn in the first frame (more than a screenful), then per later frame. */
-export const FIRST_ROWS = 12;
-export const ROWS_PER_FRAME = 10;
+/** Rows drawn in the first frame (a screenful of questions and answers), then per later frame. */
+export const FIRST_ROWS = 6;
+export const ROWS_PER_FRAME = 8;
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];
