@@ -4,22 +4,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { envFile } from '@/app/core/environment';
 import { registry } from '@/app/core/registry';
 import { ChatController } from '@/app/modules/chat/chat_controller';
-import { ApiService } from '@/app/services/api_service';
 import { MessageService } from '@/app/services/message_service';
-import { StorageService } from '@/app/services/storage_service';
+import { bootApi } from './harness_boot';
 
 async function boot(): Promise<ChatController> {
-  await registry.putAsync(StorageService, new StorageService());
-  envFile.fetcher = async (name) => {
-    const response = await fetch(`/env/${name}`, { cache: 'no-store' });
-    if (!response.ok) throw new Error(`env ${name}: ${response.status}`);
-    return response.text();
-  };
-  await envFile.load('.env.dev');
-  registry.put(ApiService, new ApiService());
+  await bootApi();
   const messages = registry.put(
     MessageService,
     new MessageService({ user: () => ({ userId: () => '7', isNewUser: false, isGuest: false }) }),
