@@ -177,6 +177,16 @@ describe('every ending settles the controller', () => {
     await second;
   });
 
+  it('sends nothing when the route closes while the playing audio pauses', async () => {
+    let paused!: () => void;
+    kit = await chatKit({ audio: () => ({ pauseAll: () => new Promise<void>((resolve) => (paused = resolve)), streamMessageId: () => undefined, isAudioLoading: () => false }) });
+    const sending = kit.controller.sendMessage('问题');
+    kit.controller.onClose();
+    paused();
+    await sending;
+    expect([kit.streams.length, kit.messages.messages.length, kit.controller.isReplying]).toEqual([0, 0, false]);
+  });
+
   it('frees the input when the stream cannot even start', async () => {
     const broken = await chatKit({ api: () => ({ postStream: async () => Promise.reject(new Error('boom')) }) });
     await broken.controller.sendMessage('问');

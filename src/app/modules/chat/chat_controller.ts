@@ -322,6 +322,11 @@ export class ChatController implements Service {
     } catch (error) {
       this.log(`暂停音频失败: ${String(error)}`);
     }
+    // The route closed while the audio paused: the question is not sent from a closed page.
+    if (this.closed) {
+      this.resetFlags();
+      return;
+    }
     field?.clear();
     focus?.unfocus();
     try {
