@@ -44,9 +44,11 @@ describe('growing block', () => {
     box.style.fontSize = '20px';
     document.body.appendChild(box);
     vi.spyOn(box, 'getBoundingClientRect').mockReturnValue(rect({ left: 10, right: 310, width: 300, top: 0, bottom: 100 }));
-    const rects = last ? [rect({ left: 10, top: 0, bottom: 28, right: 310 }), rect({ left: 10, top: last.bottom - 28, ...last })] : [];
+    const rects = last ? [rect({ left: last.right - 20, top: last.bottom - 28, ...last })] : [];
+    box.textContent = '心就有了落脚处';
     vi.spyOn(document, 'createRange').mockReturnValue({
-      selectNodeContents: () => undefined,
+      setStart: () => undefined,
+      setEnd: () => undefined,
       getClientRects: () => rects as unknown as DOMRectList,
     } as unknown as Range);
     expect(measureSeam(box)).toEqual(seam);

@@ -24,8 +24,13 @@ const NO_SEAM: Seam = { indent: 0, lift: 0 };
 /** The end of the box's last line of text; none when the box ends in a block (an image, a file). */
 export function measureSeam(box: HTMLElement): Seam {
   if (typeof document.createRange !== 'function') return NO_SEAM;
+  // Only the last character is measured: asking for every line would lay the whole box out again.
+  const text = document.createTreeWalker(box, NodeFilter.SHOW_TEXT).lastChild() as Text | null;
+  const length = text?.data.length ?? 0;
+  if (!text || length === 0) return NO_SEAM;
   const range = document.createRange();
-  range.selectNodeContents(box);
+  range.setStart(text, length - 1);
+  range.setEnd(text, length);
   if (typeof range.getClientRects !== 'function') return NO_SEAM;
   const rects = range.getClientRects();
   const last = rects[rects.length - 1];
