@@ -65,6 +65,8 @@ describe('a new user after sign-in: personal information, queue, admission', () 
 
     await page.getByTestId('waiting-page').waitFor();
     expect(await call(page, 'route')).toBe('/waiting');
+    // The counts arrive with the page's first queue request.
+    await page.getByTestId('waiting-before').filter({ hasText: '1,234 人在等待进入' }).waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('waiting-before').textContent()).toBe('1,234 人在等待进入');
     expect(await page.getByTestId('waiting-after').textContent()).toBe('0 人在排队');
     expect(userOf(session, phone)).toMatchObject({ nickname: '张三', level: 2 });

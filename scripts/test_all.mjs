@@ -31,9 +31,11 @@ function vitest(name, config, report) {
   if (existsSync(report)) {
     const json = JSON.parse(readFileSync(report, 'utf8'));
     passed += json.numPassedTests ?? 0;
-    const f = (json.numFailedTests ?? 0) + (json.numFailedTestSuites ?? 0);
+    // A file that fails to load has no failed test of its own: count it once.
+    const brokenFiles = (json.testResults ?? []).filter((file) => file.status === 'failed' && (file.assertionResults ?? []).every((t) => t.status !== 'failed')).length;
+    let f = (json.numFailedTests ?? 0) + brokenFiles;
+    if (!ok && f === 0) f = 1;
     failed += f;
-    if (!ok && f === 0) failed++;
     summary.push(`${name}: ${json.numPassedTests ?? 0} passed, ${f} failed`);
   } else {
     failed++;
