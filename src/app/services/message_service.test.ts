@@ -179,6 +179,36 @@ describe('history', () => {
   });
 });
 
+describe('a history reload while a turn is in flight', () => {
+  const at = (date: Date) => {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  };
+
+  function inFlight(s: MessageService, text: string) {
+    const question = ChatMessage.create(text);
+    const answer = ChatMessage.create('半', { isUser: false });
+    s.insertMessage(question, false);
+    s.insertMessage(answer, false);
+    s.pin(question);
+    s.pin(answer);
+    return { question, answer };
+  }
+
+  it.each<[string, (now: Date) => Record<string, unknown>[], string[]]>([
+    ['holds the question only', (now) => [record(1), record(2), record(3, { content: '新<br>问', create_time: at(now) })], ['半', '新\n问', 'm2', 'm1']],
+    ['holds the question and the answer so far', (now) => [record(1), record(2), record(3, { content: '新<br>问', create_time: at(now) }), record(4, { content: '全' })], ['半', '新\n问', 'm2', 'm1']],
+    ['holds the same question from long ago', (now) => [record(1, { content: '新<br>问', create_time: at(new Date(now.getTime() - 3_600_000)) }), record(2)], ['半', '新\n问', 'm2', '新<br>问']],
+    ['does not hold it yet', () => [record(1), record(2)], ['半', '新\n问', 'm2', 'm1']],
+  ])('shows the turn once when the server %s', async (_name, data, contents) => {
+    const s = service();
+    inFlight(s, '新\n问');
+    history = { errcode: 0, data: data(new Date()) };
+    await s.fetchRemoteMessages();
+    expect(s.messages.map((m) => m.content)).toEqual(contents);
+  });
+});
+
 describe('message info', () => {
   it('hands the stored record to the callback', async () => {
     const s = service();

@@ -61,6 +61,31 @@ function failureText(error: unknown): string {
   return `${String(error)}\n${stack}`;
 }
 
+/** How far the server's clock may trail the phone's and a record still count as the question just asked. */
+export const SERVER_COPY_WINDOW_MS = 5 * 60 * 1000;
+
+/**
+ * The server may already hold the question in flight (and the answer so far): its copies, the
+ * newest records, give way to the local entries that show the turn, so nothing shows twice.
+ */
+function withoutServerCopyOfTurn(kept: ChatMessage[], records: ChatMessage[]): ChatMessage[] {
+  const question = kept.find((entry) => entry.isUser);
+  if (!question?.createTime) return records;
+  const sent = question.content.split('\n').join('<br>');
+  const since = question.createTime.getTime() - SERVER_COPY_WINDOW_MS;
+  const index = records
+    .slice(0, 2)
+    .findIndex(
+      (record) =>
+        record.isUser &&
+        (record.content === sent || record.content === question.content) &&
+        (record.createTime?.getTime() ?? Number.NEGATIVE_INFINITY) >= since,
+    );
+  // Only the answer to that question may stand newer than it.
+  if (index < 0 || (index === 1 && records[0].isUser)) return records;
+  return records.slice(index + 1);
+}
+
 export class MessageService implements Service {
   readonly moduleName = '消息service';
 
@@ -250,7 +275,7 @@ export class MessageService implements Service {
     }
     const serverIds = new Set(records.map((record) => record.id));
     const kept = this.messages.filter((entry) => this.pinned.has(entry) && !serverIds.has(entry.id));
-    return [...kept, ...records];
+    return [...kept, ...withoutServerCopyOfTurn(kept, records)];
   }
 
   /** The stored form of one answer; false when it did not arrive (the failure was shown and logged). */
