@@ -122,6 +122,17 @@ describe('stopGeneration', () => {
 
 describe('onPillTap', () => {
   it.each([
+    [false, false, false, false],
+    [true, false, false, true],
+    [false, true, false, true],
+    [true, true, true, false],
+    [false, true, true, false],
+  ])('scrolled away %s, streaming %s, user centre open %s: pill shown %s', (away, streaming, drawer, shown) => {
+    Object.assign(kit.controller, { isScrolledAway: away, isStreaming: streaming, drawerOpen: drawer });
+    expect(kit.controller.showFloatingPill).toBe(shown);
+  });
+
+  it.each([
     ['two taps 200 ms apart stop once', [0, 200], 1],
     ['a tap at 449 ms is dropped', [0, 449], 1],
     ['a tap once the interval passed goes through', [0, 450], 2],
