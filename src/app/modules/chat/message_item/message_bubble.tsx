@@ -72,6 +72,11 @@ function QuoteCard({ name, isUser, children }: { name: string; isUser: boolean; 
   );
 }
 
+/** Reads the text on its own, so a streamed piece redraws the text and not the bubble around it. */
+const BubbleText = observer(function BubbleText({ message, style }: { message: ChatMessage; style: CSSProperties }) {
+  return <AssistantRichText text={message.content} style={style} message={message} />;
+});
+
 export const MessageBubble = observer(function MessageBubble({ message, canAct, onBookTap, list }: MessageBubbleProps) {
   const isUser = message.isUser;
   const quoteName = bookQuoteName(message);
@@ -90,7 +95,7 @@ export const MessageBubble = observer(function MessageBubble({ message, canAct, 
       borderRadius={quoteName === undefined ? radii(isUser) : `${w(40)}px`}
       testId="message-bubble"
     >
-      <AssistantRichText text={message.content} style={textStyle} message={message} />
+      <BubbleText message={message} style={textStyle} />
       {showBooks && <BookCard message={message} canAct={canAct} onBookTap={onBookTap} list={list} />}
     </GlassPanel>
   );
