@@ -7,6 +7,7 @@ import { ModuleLogging } from '@/app/core/module_logging';
 import { ChatApi } from '@/app/data/chat_api';
 import type { ApiEnvelope } from '@/app/services/api_types';
 import { translate } from '@/app/utils/translate';
+import { TimerBag } from '../timer_bag';
 
 export const SHORT_RECORDING_TOAST_MS = 200;
 
@@ -55,11 +56,11 @@ export class VoiceInputController {
   isMaskShow = false;
   touchMoveOut = false;
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private closed = false;
+  // Only one-shot timers here: a frame callback is never asked for.
+  private readonly timers = new TimerBag(() => () => undefined);
 
   constructor(private readonly deps: VoiceInputDeps) {
-    makeAutoObservable<this, 'deps' | 'timers' | 'closed'>(this, { deps: false, timers: false, closed: false }, { autoBind: true });
+    makeAutoObservable<this, 'deps' | 'timers'>(this, { deps: false, timers: false }, { autoBind: true });
   }
 
   /** The input bar forwards every step of the hold-to-talk button here. */
@@ -112,7 +113,7 @@ export class VoiceInputController {
       return;
     }
     if (seconds < 1) {
-      this.later(SHORT_RECORDING_TOAST_MS, () => this.deps.toast(notAudioText()));
+      this.timers.later(SHORT_RECORDING_TOAST_MS, () => this.deps.toast(notAudioText()));
       await this.discard(filePath);
       return;
     }
@@ -156,9 +157,7 @@ export class VoiceInputController {
   }
 
   onClose(): void {
-    this.closed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.close();
     this.resetRecordingFlags();
   }
 
@@ -186,15 +185,6 @@ export class VoiceInputController {
   private onEventFailed(error: unknown, name: string, data: RecordEventData): void {
     ModuleLogging.log(this, ` onHandleInherphone error: ${String(error)} method:${name} data:${describe(data)}`, true);
     this.deps.toast(notAudioText());
-  }
-
-  private later(ms: number, action: () => void): void {
-    if (this.closed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private log(message: string): void {
