@@ -3,11 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../dev-backend/server.mjs';
+import { settleForScreenshot, signInGuestToChat, topRoute } from './support/page_steps';
 import { useE2eSession } from './support/use_session';
 
 type Requests = { requests: RecordedRequest[] };
 
-const top = (route: string) => `[data-route="${route}"][data-top="true"]`;
+const top = topRoute;
 const chat = top('/chat');
 const MEDIA_HOST = 'https://media.test';
 
@@ -16,16 +17,6 @@ describe('chat actions and media', () => {
 
   async function requests(path: string): Promise<RecordedRequest[]> {
     return ((await session().control('requests')) as Requests).requests.filter((r) => r.path === path);
-  }
-
-  async function settle(page: Page): Promise<void> {
-    await page.waitForFunction(
-      () =>
-        document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running') &&
-        [...document.images].every((img) => img.complete),
-      undefined,
-      { timeout: 15_000 },
-    );
   }
 
   async function openChat() {
@@ -42,14 +33,7 @@ describe('chat actions and media', () => {
         body: Buffer.from(await answer.arrayBuffer()),
       });
     });
-    await page.goto('/');
-    await page.waitForSelector(top('/splash'));
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/auth/configs')));
-    await page.getByTestId('splash-lotus').click();
-    await page.waitForSelector(top('/login'));
-    await page.getByTestId('login-guest').click();
-    await page.getByTestId('agreement-confirm').click();
-    await page.waitForSelector(`${chat} [data-testid="chat-input-bar"]`, { timeout: 15_000 });
+    await signInGuestToChat(page);
     return opened;
   }
 
@@ -69,7 +53,7 @@ describe('chat actions and media', () => {
     // The cards bob without end: Playwright never sees them stand still.
     await cards.first().click({ force: true });
     expect(await requests('/chat')).toEqual([]);
-    await settle(page);
+    await settleForScreenshot(page);
     await screenshot('chat_actions_empty_state');
     expect(errors).toEqual([]);
   });
@@ -111,7 +95,7 @@ describe('chat actions and media', () => {
     const input = page.getByTestId('comment-sheet-input');
     await input.waitFor();
     await input.fill('第一行\n第二行');
-    await settle(page);
+    await settleForScreenshot(page);
     await screenshot('chat_actions_comment_sheet');
     await page.getByTestId('comment-sheet-submit').click();
     await page.getByText('已收到您的反馈和意见，感谢').waitFor();
@@ -138,7 +122,7 @@ describe('chat actions and media', () => {
     const gallery = page.locator(`${top('/imagePreview')} [data-testid="image-gallery"]`);
     await gallery.waitFor();
     expect(await gallery.getByTestId('gallery-counter').textContent()).toBe('1 / 1');
-    await settle(page);
+    await settleForScreenshot(page);
     await screenshot('chat_actions_gallery');
     await page.touchscreen.tap(195, 600);
     await page.waitForSelector(top('/chat'));
@@ -147,7 +131,7 @@ describe('chat actions and media', () => {
     const pdf = top('/pdf');
     await page.waitForSelector(`${pdf} [data-testid="pdf-page"][data-drawn="true"]`, { timeout: 20_000 });
     expect(await page.locator(`${pdf}`).textContent()).toContain('kaishi');
-    await settle(page);
+    await settleForScreenshot(page);
     await screenshot('chat_actions_pdf_page');
     expect(errors).toEqual([]);
   });

@@ -1,0 +1,29 @@
+// Steps several e2e files take on the built app: the top route's selector, waiting until a page
+// is still for its picture, and the guest's way from the splash page into the chat.
+import type { Page } from 'playwright-core';
+
+/** The page of a route while it is the top of the stack. */
+export const topRoute = (route: string): string => `[data-route="${route}"][data-top="true"]`;
+
+/** Transitions and fades over (endless loops aside) and pictures loaded, for a screenshot. */
+export async function settleForScreenshot(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running') &&
+      [...document.images].every((img) => img.complete),
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
+/** From the splash page, signs the guest in (review build) and waits for the chat's input bar. */
+export async function signInGuestToChat(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForSelector(topRoute('/splash'));
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/auth/configs')));
+  await page.getByTestId('splash-lotus').click();
+  await page.waitForSelector(topRoute('/login'));
+  await page.getByTestId('login-guest').click();
+  await page.getByTestId('agreement-confirm').click();
+  await page.waitForSelector(`${topRoute('/chat')} [data-testid="chat-input-bar"]`, { timeout: 15_000 });
+}
