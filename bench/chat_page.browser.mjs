@@ -2,26 +2,14 @@
 // at 500 and 5,000 characters of answer, and the time from a piece's arrival to the next frame.
 // Figures are printed, never asserted. Needs the built app (npx vite build).
 /* global window, document, requestAnimationFrame, MutationObserver */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import { findChromium } from './find_chromium.mjs';
 import { startBackend } from '../dev-backend/server.mjs';
 
 const PHONE = '13912345670';
 const PIECE_CHARS = 10;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('no chromium');
-}
 
 const pad = (n) => String(n).padStart(2, '0');
 function serverTime(d) {

@@ -2,29 +2,15 @@
 // a piece's arrival to the next frame, and the first drawing of 100 stored messages. Figures are
 // printed, never asserted. Targets: < 4 ms per piece at 5,000 characters and within 2x of the
 // 500-character cost; arrival to frame < 16 ms; 100 messages < 300 ms with no task over 50 ms.
-import { spawnSync, execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 /* global window, document, requestAnimationFrame */
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { findChromium } from './find_chromium.mjs';
 import { startBackend } from '../dev-backend/server.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, 'node_modules/.cache/bench-harness');
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('No chromium found (set CHROMIUM_PATH)');
-}
 
 /** An answer of about n characters: sentences, a line break now and then, a link or two. */
 function answerText(n) {
