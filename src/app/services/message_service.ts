@@ -1,7 +1,6 @@
 // The one conversation list of the app (newest first), its server history and the encrypted
 // per-user cache of the newest 20 messages.
 import { makeAutoObservable, observableShallow } from 'mobx';
-import { print } from '@/app/core/console';
 import { ModuleLogging } from '@/app/core/module_logging';
 import { registry, type Service } from '@/app/core/registry';
 import { AudioListPlayer } from '@/app/data/answer_players';
@@ -9,8 +8,10 @@ import { ChatApi } from '@/app/data/chat_api';
 import { ChatMessage } from '@/app/data/chat_message';
 import { isJsonMap } from '@/app/data/json_read';
 import type { ApiEnvelope } from '@/app/services/api_types';
-import { StorageKeys, StorageService } from '@/app/services/storage_service';
+import { StorageService } from '@/app/services/storage_service';
 import { UserService } from '@/app/services/user_service';
+import { MessageCache } from './message_cache';
+import { mergeHistory } from './message_history_merge';
 
 export const SAVE_DEBOUNCE_MS = 2000;
 export const WELCOME_DELAY_MS = 350;
@@ -56,35 +57,6 @@ function userFromService(): MessageUser | undefined {
   };
 }
 
-function failureText(error: unknown): string {
-  const stack = error instanceof Error ? (error.stack ?? '') : '';
-  return `${String(error)}\n${stack}`;
-}
-
-/** How far the server's clock may trail the phone's and a record still count as the question just asked. */
-export const SERVER_COPY_WINDOW_MS = 5 * 60 * 1000;
-
-/**
- * The server may already hold the question in flight (and the answer so far): its copies, the
- * newest records, give way to the local entries that show the turn, so nothing shows twice.
- */
-function withoutServerCopyOfTurn(kept: ChatMessage[], records: ChatMessage[]): ChatMessage[] {
-  const question = kept.find((entry) => entry.isUser);
-  if (!question?.createTime) return records;
-  const sent = question.content.split('\n').join('<br>');
-  const since = question.createTime.getTime() - SERVER_COPY_WINDOW_MS;
-  const index = records
-    .slice(0, 2)
-    .findIndex(
-      (record) =>
-        record.isUser &&
-        (record.content === sent || record.content === question.content) &&
-        (record.createTime?.getTime() ?? Number.NEGATIVE_INFINITY) >= since,
-    );
-  // Only the answer to that question may stand newer than it.
-  if (index < 0 || (index === 1 && records[0].isUser)) return records;
-  return records.slice(index + 1);
-}
 
 export class MessageService implements Service {
   readonly moduleName = '消息service';
@@ -98,6 +70,7 @@ export class MessageService implements Service {
   welcomeHost: WelcomeHost | undefined = undefined;
 
   private readonly deps: MessageServiceDeps;
+  private readonly cache: MessageCache;
   private saveTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private welcomeTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   /** Entries whose owner still waits for their answer or server id; a history reload keeps them. */
@@ -110,12 +83,14 @@ export class MessageService implements Service {
       user: userFromService,
       ...deps,
     };
-    makeAutoObservable<this, 'deps' | 'saveTimer' | 'welcomeTimer' | 'pinned'>(
+    this.cache = new MessageCache(() => this.deps.storage());
+    makeAutoObservable<this, 'deps' | 'cache' | 'saveTimer' | 'welcomeTimer' | 'pinned'>(
       this,
       {
         messages: observableShallow,
         welcomeHost: false,
         deps: false,
+        cache: false,
         saveTimer: false,
         welcomeTimer: false,
         pinned: false,
@@ -254,7 +229,7 @@ export class MessageService implements Service {
     const n = records.length;
     if (n > 0 || !isNewUser) this.log(`获取消息列表成功-实体消息长度: ${n} 没有历史消息：${n === 0}`);
     if (n > 0 && !(user?.isGuest ?? false)) {
-      this.messages = this.mergeWithPinned(records);
+      this.messages = mergeHistory(this.messages, (entry) => this.pinned.has(entry), records);
       void this.saveLocalMessages();
       return;
     }
@@ -264,18 +239,6 @@ export class MessageService implements Service {
       this.welcomeTimer = undefined;
       if (this.messages.length === 0) this.welcomeHost?.addWelcomeMessage();
     }, WELCOME_DELAY_MS);
-  }
-
-  /** The server records with the entries still in flight on top, each entry keeping its list key. */
-  private mergeWithPinned(records: ChatMessage[]): ChatMessage[] {
-    const current = new Map(this.messages.map((entry) => [entry.id, entry]));
-    for (const record of records) {
-      const previous = current.get(record.id);
-      if (previous) record.keepRenderKeyOf(previous);
-    }
-    const serverIds = new Set(records.map((record) => record.id));
-    const kept = this.messages.filter((entry) => this.pinned.has(entry) && !serverIds.has(entry.id));
-    return [...kept, ...withoutServerCopyOfTurn(kept, records)];
   }
 
   /** The stored form of one answer; false when it did not arrive (the failure was shown and logged). */
@@ -350,36 +313,12 @@ export class MessageService implements Service {
       return;
     }
     this.log(`保存本地消息: ${list.length}`);
-    try {
-      if (userId === undefined) return;
-      await this.deps.storage().writeEncrypted(StorageKeys.messageListMap, JSON.stringify({ [userId]: list }));
-    } catch (error) {
-      print(`❌ 设置消息列表失败: ${failureText(error)}`);
-    }
+    if (userId !== undefined) await this.cache.write(userId, list);
   }
 
   /** The cached list of the signed-in user; an unreadable record throws. */
-  async loadLocalMessages(userId = this.userId()): Promise<ChatMessage[] | undefined> {
-    const text = await this.readCachedEntry(userId);
-    if (text === undefined) return undefined;
-    const items = JSON.parse(text) as unknown[];
-    return items.map((item) => ChatMessage.fromCacheJson(item));
-  }
-
-  private async readCachedEntry(userId: string | undefined): Promise<string | undefined> {
-    if (userId === undefined) return undefined;
-    try {
-      const stored = await this.deps.storage().readEncrypted(StorageKeys.messageListMap);
-      if (stored === undefined) return undefined;
-      const map: unknown = JSON.parse(stored);
-      if (!isJsonMap(map)) return undefined;
-      const entry = map[userId];
-      if (!Array.isArray(entry) || entry.length === 0) return undefined;
-      return JSON.stringify(entry);
-    } catch (error) {
-      print(`❌ 获取消息列表失败: ${failureText(error)}`);
-      return undefined;
-    }
+  loadLocalMessages(userId = this.userId()): Promise<ChatMessage[] | undefined> {
+    return this.cache.load(userId);
   }
 
   private userId(): string | undefined {
