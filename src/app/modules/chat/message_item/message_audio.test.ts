@@ -69,3 +69,18 @@ describe('onPlayTap', () => {
     expect(p.playMessageAudio).not.toHaveBeenCalled();
   });
 });
+
+describe('before the voice services exist', () => {
+  it('hands a play or pause tap to the message service', async () => {
+    const { registry } = await import('@/app/core/registry');
+    const { MessageService } = await import('@/app/services/message_service');
+    const { silentPlayers } = await import('./message_audio');
+    const service = { playMessageAudio: vi.fn(), pauseMessageAudio: vi.fn() };
+    registry.put(MessageService, service as unknown as InstanceType<typeof MessageService>);
+    const message = answer();
+    onPlayTap(message, true, silentPlayers, undefined);
+    expect(service.playMessageAudio).toHaveBeenCalledWith(message);
+    void silentPlayers.pauseMessageAudio(message);
+    expect(service.pauseMessageAudio).toHaveBeenCalledWith(message);
+  });
+});

@@ -1,8 +1,10 @@
 // What the play button reads from and asks of the two answer players (streamed speech and stored
 // audio). The voice services register an implementation under MessageAudioPlayers; until they
-// do, nothing is current and a play only logs that audio is not ready.
+// do, nothing is current and a tap goes to the message service, whose answer playback logs that
+// audio is not ready.
 import { registry } from '@/app/core/registry';
 import type { ChatMessage } from '@/app/data/chat_message';
+import { MessageService } from '@/app/services/message_service';
 
 export interface StreamPlayerView {
   readonly currentMessageId?: string;
@@ -30,8 +32,12 @@ export abstract class MessageAudioPlayers {
 export const silentPlayers: MessageAudioPlayers = {
   stream: { isLoading: false, isPlaying: false, isPaused: false, pause: () => undefined, resume: () => undefined },
   audio: { isLoading: false, findState: () => undefined },
-  playMessageAudio: (message) => message.log('音频服务未就绪，无法播放'),
-  pauseMessageAudio: () => undefined,
+  playMessageAudio: (message) => {
+    const service = registry.maybeFind(MessageService);
+    if (service) return service.playMessageAudio(message);
+    message.log('音频服务未就绪，无法播放');
+  },
+  pauseMessageAudio: (message) => registry.maybeFind(MessageService)?.pauseMessageAudio(message),
 };
 
 export function currentPlayers(): MessageAudioPlayers {
