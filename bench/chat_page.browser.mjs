@@ -70,7 +70,7 @@ function instrument() {
   new MutationObserver(() => {
     if (window.__chatShown === undefined && document.querySelector('[data-route="/chat"] [data-testid="chat-input-bar"]')) window.__chatShown = performance.now();
     const list = document.querySelector('[data-route="/chat"] [data-testid="chat-message-list"]');
-    if (window.__listShown === undefined && list && list.children.length >= 100) {
+    if (window.__listShown === undefined && list && list.querySelectorAll('[data-testid="message-item"]').length >= 100) {
       requestAnimationFrame(() => (window.__listShown = performance.now()));
       window.__listShown = null;
     }

@@ -32,6 +32,8 @@ export interface MessageItemProps {
   players?: MessageAudioPlayers;
   /** Where changed messages are handed back (default: the message service). */
   list?: MessageWriter;
+  /** Drawn inside an upside-down list: turned back, with its gap to the older row below it in the flow. */
+  flipped?: boolean;
 }
 
 export function showsActionRow(message: ChatMessage): boolean {
@@ -62,7 +64,9 @@ export const MessageItem = observer(function MessageItem(props: MessageItemProps
         flexDirection: 'column',
         alignItems: isUser ? 'flex-end' : 'flex-start',
         padding: `0 ${w(20)}px`,
-        marginTop: adaptSize(16),
+        marginTop: props.flipped ? 0 : adaptSize(16),
+        marginBottom: props.flipped ? adaptSize(16) : 0,
+        transform: props.flipped ? 'scaleY(-1)' : undefined,
         marginLeft: isUser ? w(32) : 0,
         marginRight: isUser ? 0 : w(32),
         color: '#fff',

@@ -1,7 +1,7 @@
 // The conversation, newest first in a reversed scroller: index 0 sits on the bottom edge and the
 // list grows upwards. A short conversation shrink-wraps and starts at the top of the area.
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { ChatMessage } from '@/app/data/chat_message';
 import { MessageItem } from '../message_item/message_item';
 import type { ChatScrollController } from '../chat_controller_scroll';
@@ -13,6 +13,10 @@ import { useProgressiveCount } from './progressive_count';
 /** Rows drawn in the first frame (a screenful of questions and answers), then per later frame. */
 export const FIRST_ROWS = 6;
 export const ROWS_PER_FRAME = 8;
+
+const FLIPPED: CSSProperties = { transform: 'scaleY(-1)' };
+// Its own formatting context, so the rows' margins stay inside it.
+const ROWS_STYLE: CSSProperties = { ...FLIPPED, display: 'flow-root', flex: '0 0 auto' };
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];
@@ -66,18 +70,28 @@ export const MessageList = observer(function MessageList(props: MessageListProps
         WebkitOverflowScrolling: 'touch',
       }}
     >
-      {bottomInset > 0 ? <div data-testid="chat-list-bottom-room" aria-hidden="true" style={{ flex: '0 0 auto', height: bottomInset }} /> : null}
-      {messages.slice(0, drawn).map((message, index) => (
-        <MessageItem
-          key={message.renderKey}
-          message={message}
-          previousMessage={messages[index + 1]}
-          canAct={canAct}
-          onQuestionTap={onQuestionTap}
-          onBookTap={onBookTap}
-        />
-      ))}
-      {isNewUser && drawn === messages.length ? <ChatEmptyState onTap={(title) => print(`点击了${title}`)} /> : null}
+      {/* One box in block flow, turned upside down with each row turned back: the newest row
+          (first in the document) sits on the bottom edge, and a growing row lays out as a block
+          list does, far cheaper than a column of 100 flex items. */}
+      <div data-testid="chat-list-rows" style={ROWS_STYLE}>
+        {bottomInset > 0 ? <div data-testid="chat-list-bottom-room" aria-hidden="true" style={{ height: bottomInset }} /> : null}
+        {messages.slice(0, drawn).map((message, index) => (
+          <MessageItem
+            key={message.renderKey}
+            message={message}
+            previousMessage={messages[index + 1]}
+            canAct={canAct}
+            flipped
+            onQuestionTap={onQuestionTap}
+            onBookTap={onBookTap}
+          />
+        ))}
+        {isNewUser && drawn === messages.length ? (
+          <div style={FLIPPED}>
+            <ChatEmptyState onTap={(title) => print(`点击了${title}`)} />
+          </div>
+        ) : null}
+      </div>
     </div>
   );
 });
