@@ -13,6 +13,7 @@ import { colorFromRgb } from '@/app/utils/colors';
 import { sp, w } from '@/app/utils/sizes';
 import { AssistantRichText } from '../rich_text/assistant_rich_text';
 import { BookCard } from './book_card';
+import { useFrameText } from './frame_text';
 import { itemAssets } from './item_assets';
 import type { MessageWriter } from './message_audio';
 
@@ -74,7 +75,7 @@ function QuoteCard({ name, isUser, children }: { name: string; isUser: boolean; 
 
 /** Reads the text on its own, so a streamed piece redraws the text and not the bubble around it. */
 const BubbleText = observer(function BubbleText({ message, style }: { message: ChatMessage; style: CSSProperties }) {
-  return <AssistantRichText text={message.content} style={style} message={message} />;
+  return <AssistantRichText text={useFrameText(message)} style={style} message={message} />;
 });
 
 export const MessageBubble = observer(function MessageBubble({ message, canAct, onBookTap, list }: MessageBubbleProps) {

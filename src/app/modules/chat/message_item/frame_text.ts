@@ -1,0 +1,42 @@
+// The text of an answer as the bubble draws it. While the answer streams, pieces that arrive
+// within one frame are drawn together in that frame, instead of one render per piece.
+import { reaction, untracked } from 'mobx';
+import { useEffect, useRef, useState } from 'react';
+import type { ChatMessage } from '@/app/data/chat_message';
+import { MessageStatus } from '@/app/data/message_status';
+
+type TextSource = Pick<ChatMessage, 'content' | 'status'>;
+
+/** Call from an observer: it re-renders on every change once the answer is no longer streaming. */
+export function useFrameText(message: TextSource): string {
+  const streaming = message.status === MessageStatus.waiting;
+  // The text on the screen: what the last frame drew while streaming, else the message's own.
+  const drawn = useRef<string>(untracked(() => message.content));
+  const [, redraw] = useState(0);
+  if (!streaming) drawn.current = message.content;
+
+  useEffect(() => {
+    if (!streaming) return;
+    let frame: number | undefined;
+    const draw = () => {
+      frame = undefined;
+      const text = untracked(() => message.content);
+      if (text === drawn.current) return;
+      drawn.current = text;
+      redraw((n) => n + 1);
+    };
+    const schedule = () => {
+      if (typeof requestAnimationFrame !== 'function') return draw();
+      if (frame === undefined) frame = requestAnimationFrame(draw);
+    };
+    const dispose = reaction(() => message.content, schedule);
+    // A piece may have come between the render and this effect.
+    schedule();
+    return () => {
+      dispose();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [message, streaming]);
+
+  return drawn.current;
+}
