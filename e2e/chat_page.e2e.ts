@@ -1,24 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../dev-backend/server.mjs';
-import { openSession, type E2eSession } from './support/session';
+import type { E2eSession } from './support/session';
+import { settleForScreenshot, signInGuestToChat, topRoute } from './support/page_steps';
+import { useE2eSession } from './support/use_session';
 
 type Requests = { requests: RecordedRequest[] };
 type SttLast = { last: { ok: boolean; reason?: string; format?: { seconds: number; sampleRate: number; channels: number } } | null; uploads: number };
 
-const top = (route: string) => `[data-route="${route}"][data-top="true"]`;
-const chat = top('/chat');
+const chat = topRoute('/chat');
 
 describe('chat page, input bar and hold-to-talk', () => {
+  const fileSession = useE2eSession();
   let session: E2eSession;
-  beforeAll(async () => {
-    session = await openSession();
-  });
-  afterAll(async () => {
-    await session.close();
-  });
   beforeEach(async () => {
-    await session.control('reset');
+    session = fileSession();
     await session.control('config', { is_review_version: true });
   });
 
@@ -26,29 +22,12 @@ describe('chat page, input bar and hold-to-talk', () => {
     return ((await session.control('requests')) as Requests).requests;
   }
 
-  /** Fades over (endless loops aside) and pictures loaded, for a screenshot. */
-  async function settle(page: Page): Promise<void> {
-    await page.waitForFunction(
-      () =>
-        document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running') &&
-        [...document.images].every((img) => img.complete),
-      undefined,
-      { timeout: 15_000 },
-    );
-  }
+  const settle = settleForScreenshot;
 
   /** Signs the guest in (review build) and lands on the chat page. */
   async function openChat(): Promise<{ page: Page; errors: string[]; screenshot: (name: string) => Promise<void> }> {
     const opened = await session.newPage({ storage: { agreeDisclaimer: true, guideSwiper: true }, permissions: ['microphone'] });
-    const { page } = opened;
-    await page.goto('/');
-    await page.waitForSelector(top('/splash'));
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/auth/configs')));
-    await page.getByTestId('splash-lotus').click();
-    await page.waitForSelector(top('/login'));
-    await page.getByTestId('login-guest').click();
-    await page.getByTestId('agreement-confirm').click();
-    await page.waitForSelector(`${chat} [data-testid="chat-input-bar"]`, { timeout: 15_000 });
+    await signInGuestToChat(opened.page);
     return opened;
   }
 

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSession, type E2eSession } from './support/session';
+import type { E2eSession } from './support/session';
+import { useE2eSession } from './support/use_session';
 import { callHarness, openOnboardingHarness, settle, userOf } from './harness/onboarding_client';
 
 describe('a new user after sign-in: personal information, queue, admission', () => {
+  const fileSession = useE2eSession();
   let session: E2eSession;
-  beforeAll(async () => {
-    session = await openSession();
-  });
-  afterAll(async () => {
-    await session.close();
-  });
-  beforeEach(async () => {
-    await session.control('reset');
+  beforeEach(() => {
+    session = fileSession();
   });
 
   // Timers of the page run on a clock the test can move past the 300 s poll.

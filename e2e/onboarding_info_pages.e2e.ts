@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openSession, type E2eSession } from './support/session';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { E2eSession } from './support/session';
+import { useE2eSession } from './support/use_session';
 import { callHarness, openOnboardingHarness, settle, userOf } from './harness/onboarding_client';
 
 describe('pages reached by push only, and the guide dialog', () => {
+  const fileSession = useE2eSession();
   let session: E2eSession;
-  beforeAll(async () => {
-    session = await openSession();
-  });
-  afterAll(async () => {
-    await session.close();
-  });
-  beforeEach(async () => {
-    await session.control('reset');
+  beforeEach(() => {
+    session = fileSession();
   });
 
   const openHarness = () => openOnboardingHarness(session);
