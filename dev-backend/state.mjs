@@ -30,6 +30,6 @@ export function createState() {
 function defaultConfig() {
   return {
     is_review_version: false,
-    is_open_audit: false,
+    is_open_audit: 0,
   };
 }

@@ -4,8 +4,12 @@ export const routes = {
   '/auth/configs': ({ res, state }) =>
     ok(res, {
       is_review_version: state.config.is_review_version,
-      is_open_audit: state.config.is_open_audit,
-      guide_info_list: [],
+      // The back end sends the approval switch as a number (1 = on).
+      is_open_audit: typeof state.config.is_open_audit === 'boolean' ? Number(state.config.is_open_audit) : state.config.is_open_audit,
+      ios_filing_number: '京ICP备2026000001号-2A',
+      android_filing_number: '京ICP备2026000001号-3A',
+      guide_language: state.config.guide_language ?? '',
+      guide_info_list: state.config.guide_info_list ?? [],
       location_info_list: [
         { name: '澄观工坊', icp: '京ICP备2026000001号-1', police: '京公网安备11010802000001号' },
       ],
