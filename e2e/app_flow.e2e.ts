@@ -5,6 +5,7 @@ import type { ConsoleMessage, Page } from 'playwright-core';
 import type { RecordedRequest } from '../dev-backend/server.mjs';
 import type { E2eSession } from './support/session';
 import { useE2eSession } from './support/use_session';
+import { signInWithSmsCode } from './support/page_steps';
 
 const top = (route: string) => `[data-route="${route}"][data-top="true"]`;
 
@@ -66,13 +67,7 @@ async function tapLotusOf(session: E2eSession, page: Page): Promise<void> {
 async function signUpToChat(session: E2eSession, page: Page, phone: string): Promise<string> {
   await page.goto('/');
   await tapLotusOf(session, page);
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('agreement-checkbox').click();
-  await page.getByTestId('login-get-code').click();
-  await page.waitForSelector(top('/auth-code'));
-  await expect.poll(async () => ((await session.control('smsCode', { phone })) as { code: string | null }).code).toBeTruthy();
-  const { code } = (await session.control('smsCode', { phone })) as { code: string };
-  await page.getByTestId('code-input-field').pressSequentially(code);
+  const code = await signInWithSmsCode(session, page, phone);
   await page.waitForSelector(top('/info'), { timeout: 15_000 });
   await page.getByTestId('info-nickname').fill('若水');
   await page.getByText('有缘信众').click();

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { E2eSession } from './support/session';
 import { useE2eSession } from './support/use_session';
+import { signInWithSmsCode } from './support/page_steps';
 import { callHarness, openOnboardingHarness, settle, userOf } from './harness/onboarding_client';
 
 describe('a new user after sign-in: personal information, queue, admission', () => {
@@ -95,13 +96,7 @@ describe('a new user after sign-in: personal information, queue, admission', () 
       .toContain('/auth/configs');
     await page.getByTestId('splash-lotus').click();
     await page.waitForSelector(top('/login'));
-    await page.getByTestId('login-phone').fill(phone);
-    await page.getByTestId('agreement-checkbox').click();
-    await page.getByTestId('login-get-code').click();
-    await page.waitForSelector(top('/auth-code'));
-    await expect.poll(async () => ((await session.control('smsCode', { phone })) as { code: string | null }).code).toBeTruthy();
-    const { code } = (await session.control('smsCode', { phone })) as { code: string };
-    await page.getByTestId('code-input-field').pressSequentially(code);
+    await signInWithSmsCode(session, page, phone);
 
     await page.waitForSelector(top('/info'), { timeout: 15_000 });
     await page.getByTestId('info-next').click();

@@ -1,6 +1,6 @@
 // Boots just the services of sign-in (store, environment file, logger, HTTP service and the global
 // initialisation) so an e2e test can drive the user service against the development back end.
-import { currentEnvironment, envFile } from '@/app/core/environment';
+import { currentEnvironment } from '@/app/core/environment';
 import { registry } from '@/app/core/registry';
 import { AuthApi } from '@/app/data/auth_api';
 import { LoginType } from '@/app/data/login_type';
@@ -11,6 +11,7 @@ import { AppConfigService } from '@/app/services/app_config_service';
 import { initGlobalServices, initGlobalServicesState } from '@/app/services/init_global_services';
 import { LoggerService } from '@/app/services/logger_service';
 import { StorageService } from '@/app/services/storage_service';
+import { loadBackendEnvFile } from './harness_boot';
 import { UserService } from '@/app/services/user_service';
 import { overlayStore } from '@/app/utils/overlay_store';
 
@@ -41,13 +42,7 @@ async function boot(): Promise<void> {
   const storage = await registry.putAsync(StorageService, new StorageService());
   await storage.write('agreeDisclaimer', true);
   await storage.saveEnvironmentName('DEV');
-  // The harness build carries the example environment files; their address is this page's origin.
-  envFile.fetcher = async (name) => {
-    const response = await fetch(`${import.meta.env.BASE_URL}env/${name}`, { cache: 'no-store' });
-    if (!response.ok) throw new Error(`env file ${name}: ${response.status}`);
-    return (await response.text()).split('${ORIGIN}').join(location.origin);
-  };
-  await envFile.load(currentEnvironment().envFile);
+  await loadBackendEnvFile(currentEnvironment().envFile);
   registry.put(LoggerService, new LoggerService(), { permanent: true });
   registry.put(ApiService, new ApiService());
   await initGlobalServices();

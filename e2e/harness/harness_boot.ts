@@ -5,13 +5,18 @@ import { registry } from '@/app/core/registry';
 import { ApiService } from '@/app/services/api_service';
 import { StorageService } from '@/app/services/storage_service';
 
-export async function bootApi(): Promise<ApiService> {
-  await registry.putAsync(StorageService, new StorageService());
-  envFile.fetcher = async (name) => {
-    const response = await fetch(`/env/${name}`, { cache: 'no-store' });
-    if (!response.ok) throw new Error(`env ${name}: ${response.status}`);
+/** Loads an environment file as the back end serves it (its address filled in with this origin). */
+export async function loadBackendEnvFile(name = '.env.dev'): Promise<void> {
+  envFile.fetcher = async (file) => {
+    const response = await fetch(`/env/${file}`, { cache: 'no-store' });
+    if (!response.ok) throw new Error(`env ${file}: ${response.status}`);
     return response.text();
   };
-  await envFile.load('.env.dev');
+  await envFile.load(name);
+}
+
+export async function bootApi(): Promise<ApiService> {
+  await registry.putAsync(StorageService, new StorageService());
+  await loadBackendEnvFile();
   return registry.put(ApiService, new ApiService());
 }

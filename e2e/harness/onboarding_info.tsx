@@ -2,7 +2,7 @@
 // can sign a new user in against the development back end and walk the onboarding pages, and can
 // push the pages no screen opens.
 import { createRoot } from 'react-dom/client';
-import { currentEnvironment, envFile } from '@/app/core/environment';
+import { currentEnvironment } from '@/app/core/environment';
 import { registry } from '@/app/core/registry';
 import { AuthApi } from '@/app/data/auth_api';
 import { LoginType } from '@/app/data/login_type';
@@ -14,6 +14,7 @@ import { AppConfigService } from '@/app/services/app_config_service';
 import { initGlobalServices } from '@/app/services/init_global_services';
 import { LoggerService } from '@/app/services/logger_service';
 import { StorageService } from '@/app/services/storage_service';
+import { loadBackendEnvFile } from './harness_boot';
 import { UserService } from '@/app/services/user_service';
 
 export interface OnboardingHarness {
@@ -39,12 +40,7 @@ async function boot(): Promise<void> {
   const storage = await registry.putAsync(StorageService, new StorageService());
   await storage.write('agreeDisclaimer', true);
   await storage.saveEnvironmentName('DEV');
-  envFile.fetcher = async (name) => {
-    const response = await fetch(`${import.meta.env.BASE_URL}env/${name}`, { cache: 'no-store' });
-    if (!response.ok) throw new Error(`env file ${name}: ${response.status}`);
-    return (await response.text()).split('${ORIGIN}').join(location.origin);
-  };
-  await envFile.load(currentEnvironment().envFile);
+  await loadBackendEnvFile(currentEnvironment().envFile);
   registry.put(LoggerService, new LoggerService(), { permanent: true });
   registry.put(ApiService, new ApiService());
   await initGlobalServices();

@@ -2,11 +2,8 @@
 // against the development back end and show the joined text. ?path=/chat&text=…&messageId=…
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { envFile } from '@/app/core/environment';
-import { registry } from '@/app/core/registry';
 import { MessageFlowType } from '@/app/data/message_flow';
-import { ApiService } from '@/app/services/api_service';
-import { StorageService } from '@/app/services/storage_service';
+import { bootApi } from './harness_boot';
 
 interface Outcome {
   state: 'running' | 'done' | 'error';
@@ -16,16 +13,7 @@ interface Outcome {
   error?: string;
 }
 
-async function boot(): Promise<ApiService> {
-  await registry.putAsync(StorageService, new StorageService());
-  envFile.fetcher = async (name) => {
-    const response = await fetch(`/env/${name}`, { cache: 'no-store' });
-    if (!response.ok) throw new Error(`env ${name}: ${response.status}`);
-    return response.text();
-  };
-  await envFile.load('.env.dev');
-  return registry.put(ApiService, new ApiService());
-}
+const boot = bootApi;
 
 function StreamHarness() {
   const [outcome, setOutcome] = useState<Outcome>({ state: 'running', text: '', objects: 0, audioBytes: 0 });

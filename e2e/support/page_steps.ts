@@ -1,6 +1,8 @@
 // Steps several e2e files take on the built app: the top route's selector, waiting until a page
 // is still for its picture, and the guest's way from the splash page into the chat.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { E2eSession } from './session';
 
 /** The page of a route while it is the top of the stack. */
 export const topRoute = (route: string): string => `[data-route="${route}"][data-top="true"]`;
@@ -26,4 +28,16 @@ export async function signInGuestToChat(page: Page): Promise<void> {
   await page.getByTestId('login-guest').click();
   await page.getByTestId('agreement-confirm').click();
   await page.waitForSelector(`${topRoute('/chat')} [data-testid="chat-input-bar"]`, { timeout: 15_000 });
+}
+
+/** On the login page: enters the phone, agrees, asks for a code and types the code the back end sent; gives the code. */
+export async function signInWithSmsCode(session: E2eSession, page: Page, phone: string): Promise<string> {
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('agreement-checkbox').click();
+  await page.getByTestId('login-get-code').click();
+  await page.waitForSelector(topRoute('/auth-code'));
+  await expect.poll(async () => ((await session.control('smsCode', { phone })) as { code: string | null }).code).toBeTruthy();
+  const { code } = (await session.control('smsCode', { phone })) as { code: string };
+  await page.getByTestId('code-input-field').pressSequentially(code);
+  return code;
 }
