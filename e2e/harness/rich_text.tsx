@@ -14,7 +14,7 @@ const list = observable.array<ChatMessage>([], { deep: false });
 const opened = new FakeBrowser();
 browser.use(opened);
 let renders = 0;
-const writer = { updateMessage: () => undefined };
+const writer = { updateMessage: () => undefined, playMessageAudio: async () => undefined, pauseMessageAudio: async () => undefined };
 const noop = () => undefined;
 
 const Counted = observer(function Counted({ message, previous }: { message: ChatMessage; previous?: ChatMessage }) {

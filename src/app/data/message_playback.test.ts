@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StreamOptions } from '@/app/services/api_types';
 import { MessageService } from '@/app/services/message_service';
+import { silentAnswerPlayers } from './answer_players';
 import { ChatMessage } from './chat_message';
 import { playMessageAudio, type PlaybackDeps } from './message_playback';
 
@@ -8,20 +9,15 @@ function fakes(options: { ready?: boolean; stored?: string[] } = {}) {
   const calls: string[] = [];
   const streams: StreamOptions[] = [];
   const stream = {
-    isPlaying: false,
-    currentMessageId: undefined,
-    pause: vi.fn(async () => undefined),
+    ...silentAnswerPlayers.stream,
     stop: vi.fn(async () => void calls.push('stream.stop')),
     playMessage: vi.fn(async (id: string) => (calls.push(`stream.play ${id}`), options.ready ?? true)),
     pushAudioData: vi.fn(async () => undefined),
   };
   const audio = {
-    isPlaying: false,
-    isLoading: false,
-    currentMessageId: undefined,
+    ...silentAnswerPlayers.audio,
     stop: vi.fn(async () => void calls.push('audio.stop')),
     playList: vi.fn(async (urls: string[], id: string) => void calls.push(`audio.playList ${urls.join(',')} ${id}`)),
-    pauseMessage: vi.fn(async () => undefined),
   };
   const api = {
     postStream: vi.fn(async (o: StreamOptions) => void streams.push(o)),

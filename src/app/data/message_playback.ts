@@ -5,7 +5,7 @@ import { registry } from '@/app/core/registry';
 import { ApiService } from '@/app/services/api_service';
 import { MessageService } from '@/app/services/message_service';
 import { hasServerId } from '@/app/modules/chat/stop_and_actions/stored_id';
-import { AudioListPlayer, StreamSpeechPlayer } from './answer_players';
+import { answerPlayers, type AudioListPlayer, type StreamSpeechPlayer } from './answer_players';
 import type { ChatMessage } from './chat_message';
 
 export interface PlaybackDeps {
@@ -16,10 +16,16 @@ export interface PlaybackDeps {
   now: () => number;
 }
 
+/** The registered players, or none while only the silent form exists. */
+function readyPlayers() {
+  const players = answerPlayers();
+  return players.ready ? players : undefined;
+}
+
 export function defaultPlaybackDeps(): PlaybackDeps {
   return {
-    stream: () => registry.maybeFind(StreamSpeechPlayer),
-    audio: () => registry.maybeFind(AudioListPlayer),
+    stream: () => readyPlayers()?.stream,
+    audio: () => readyPlayers()?.audio,
     api: () => registry.maybeFind(ApiService),
     list: () => registry.maybeFind(MessageService),
     now: () => Date.now(),

@@ -3,7 +3,7 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import { ModuleLogging } from '@/app/core/module_logging';
 import { registry, type Service } from '@/app/core/registry';
-import { AudioListPlayer } from '@/app/data/answer_players';
+import { answerPlayers } from '@/app/data/answer_players';
 import { ChatApi } from '@/app/data/chat_api';
 import { ChatMessage } from '@/app/data/chat_message';
 import { isJsonMap } from '@/app/data/json_read';
@@ -277,7 +277,7 @@ export class MessageService implements Service {
 
   async pauseMessageAudio(message: ChatMessage): Promise<void> {
     try {
-      await registry.maybeFind(AudioListPlayer)?.pauseMessage(message.id);
+      await answerPlayers().audio.pause(message.id);
     } catch (error) {
       this.log(`暂停音频失败: ${String(error)}`, true);
     }

@@ -1,25 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '@/app/data/chat_message';
 import { MessageService } from '@/app/services/message_service';
-import { answerAudioPort } from './answer_audio';
+import { silentAnswerPlayers, type AnswerPlayers } from '@/app/data/answer_players';
+import { pauseAllAnswerAudio } from './answer_audio';
 
 function setup(state: { audio?: [boolean, string?]; stream?: [boolean, string?] }) {
   const calls: string[] = [];
   const audio = {
+    ...silentAnswerPlayers.audio,
     isPlaying: state.audio?.[0] ?? false,
     isLoading: true,
     currentMessageId: state.audio?.[1],
     stop: vi.fn(async () => void calls.push('audio.stop')),
-    playList: vi.fn(async () => undefined),
-    pauseMessage: vi.fn(async () => undefined),
   };
   const stream = {
+    ...silentAnswerPlayers.stream,
     isPlaying: state.stream?.[0] ?? false,
     currentMessageId: state.stream?.[1],
-    stop: vi.fn(async () => undefined),
     pause: vi.fn(async () => void calls.push('stream.pause')),
-    playMessage: vi.fn(async () => true),
-    pushAudioData: vi.fn(async () => undefined),
   };
   const list = new MessageService({ user: () => undefined });
   const messages = ['1', '2'].map((id) => {
@@ -28,8 +26,8 @@ function setup(state: { audio?: [boolean, string?]; stream?: [boolean, string?] 
     list.insertMessage(message, false);
     return message;
   });
-  const port = answerAudioPort({ stream: () => stream, audio: () => audio, messages: () => list });
-  return { port, calls, messages };
+  const players: AnswerPlayers = { ready: true, stream, audio };
+  return { pauseAll: () => pauseAllAnswerAudio(players, list), calls, messages };
 }
 
 describe('pausing every answer audio', () => {
@@ -42,13 +40,8 @@ describe('pausing every answer audio', () => {
     ['the playing answer has left the list', { audio: [true, '9'] }, ['audio.stop'], [true, true]],
   ])('when %s', async (_name, state, calls, spinners) => {
     const f = setup(state);
-    await f.port.pauseAll();
+    await f.pauseAll();
     expect(f.calls).toEqual(calls);
     expect(f.messages.map((m) => m.isAudioLoading)).toEqual(spinners);
-  });
-
-  it('reads the streamed message and the loading flag from the players', () => {
-    const { port } = setup({ stream: [true, '2'] });
-    expect([port.streamMessageId(), port.isAudioLoading()]).toEqual(['2', true]);
   });
 });

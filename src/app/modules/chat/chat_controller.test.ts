@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { silentAnswerPlayers } from '@/app/data/answer_players';
 import { MessageStatus } from '@/app/data/message_status';
 import { HttpClientError } from '@/app/services/api/http_errors';
 import { AppLifecycleState } from '@/app/platform/app_state_port';
@@ -184,7 +185,8 @@ describe('every ending settles the controller', () => {
 
   it('sends nothing when the route closes while the playing audio pauses', async () => {
     let paused!: () => void;
-    kit = await chatKit({ audio: () => ({ pauseAll: () => new Promise<void>((resolve) => (paused = resolve)), streamMessageId: () => undefined, isAudioLoading: () => false }) });
+    const stream = { ...silentAnswerPlayers.stream, isPlaying: true, currentMessageId: '0', pause: () => new Promise<void>((resolve) => (paused = resolve)) };
+    kit = await chatKit({ audio: () => ({ ...silentAnswerPlayers, stream }) });
     const sending = kit.controller.sendMessage('问题');
     kit.controller.onClose();
     paused();

@@ -18,6 +18,7 @@ import { AppLifecycleState } from '@/app/platform/app_state_port';
 import { CancelToken } from '@/app/services/api_types';
 import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
+import { pauseAllAnswerAudio } from './answer_audio';
 import { ChatScrollController } from './chat_controller_scroll';
 import { defaultChatDeps, type ChatControllerDeps } from './chat_controller_deps';
 import { welcomeText } from './welcome_messages';
@@ -257,14 +258,19 @@ export class ChatController implements Service {
     if (!state || (typeof state.messageId !== 'string' && typeof state.messageId !== 'number')) return;
     const message = this.messages.findById(String(state.messageId));
     if (!message) return;
-    message.isAudioLoading = this.deps.audio().isAudioLoading();
+    message.isAudioLoading = this.deps.audio().audio.isLoading;
     this.log(`音频状态改变了，messageId:${message.id} isPlaying:${state.isPlaying === true}`);
     this.messages.updateMessage(message, false);
     if (state.isFirstPlay === true || state.isCompleted === true) this.refreshUserQuietly();
   }
 
+  /** Pauses whatever answer audio plays. */
+  pauseAllAudio(): Promise<void> {
+    return pauseAllAnswerAudio(this.deps.audio(), this.messages);
+  }
+
   private streamAudioMessage(): ChatMessage | undefined {
-    const id = this.deps.audio().streamMessageId();
+    const id = this.deps.audio().stream.currentMessageId;
     return id === undefined ? undefined : this.messages.findById(id);
   }
 
@@ -318,7 +324,7 @@ export class ChatController implements Service {
     this.isReplying = true;
     this.phase = 'sent';
     try {
-      await this.deps.audio().pauseAll();
+      await this.pauseAllAudio();
     } catch (error) {
       this.log(`暂停音频失败: ${String(error)}`);
     }

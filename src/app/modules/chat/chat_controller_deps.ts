@@ -6,6 +6,7 @@ import { appStatePort, type AppStatePort } from '@/app/platform/app_state_port';
 import { keyboardState } from '@/app/platform/keyboard_port';
 import { wakeLockPort, type WakeLockPort } from '@/app/platform/wake_lock_port';
 import { nav } from '@/app/routes/navigator';
+import { answerPlayers, type AnswerPlayers } from '@/app/data/answer_players';
 import { ChatApi } from '@/app/data/chat_api';
 import { ApiService } from '@/app/services/api_service';
 import { AppConfigService } from '@/app/services/app_config_service';
@@ -13,23 +14,7 @@ import { MessageService } from '@/app/services/message_service';
 import { StorageService } from '@/app/services/storage_service';
 import { UserService } from '@/app/services/user_service';
 import { showToast } from '@/app/utils/toast';
-import { answerAudioPort } from './answer_audio';
 import { waitMsgTicker, type WaitMsgTicker } from './wait_msg_ticker';
-
-/** What the chat asks of the answer players (a test or a shell may register its own). */
-export abstract class ChatAudioPort {
-  /** Pauses whatever answer audio plays. */
-  abstract pauseAll(): Promise<void>;
-  /** The message the streamed speech player is playing, if any. */
-  abstract streamMessageId(): string | undefined;
-  /** Whether the message audio player is still preparing its audio. */
-  abstract isAudioLoading(): boolean;
-}
-
-/** A port registered under ChatAudioPort, else the answer players themselves. */
-export function chatAudio(): ChatAudioPort {
-  return registry.maybeFind(ChatAudioPort) ?? answerAudioPort();
-}
 
 /** Changes of the window's metrics (the on-screen keyboard opening or closing among them). */
 export interface MetricsPort {
@@ -72,7 +57,7 @@ export interface ChatControllerDeps {
   wakeLock: () => WakeLockPort;
   appState: () => AppStatePort;
   metrics: MetricsPort;
-  audio: () => ChatAudioPort;
+  audio: () => AnswerPlayers;
   ticker: () => WaitMsgTicker;
   /** Runs the callback after the next drawn frame; the result cancels it. */
   nextFrame: (callback: () => void) => () => void;
@@ -97,7 +82,7 @@ export function defaultChatDeps(): ChatControllerDeps {
     wakeLock: wakeLockPort,
     appState: appStatePort,
     metrics: windowMetrics,
-    audio: chatAudio,
+    audio: answerPlayers,
     ticker: waitMsgTicker,
     nextFrame: (callback) => {
       const id = requestAnimationFrame(() => callback());

@@ -2,6 +2,7 @@
 // store, and recorders for every port the controller touches.
 import { vi } from 'vitest';
 import { envFile } from '@/app/core/environment';
+import { silentAnswerPlayers } from '@/app/data/answer_players';
 import { MessageFlow } from '@/app/data/message_flow';
 import { AppLifecycleState, type AppStateListener } from '@/app/platform/app_state_port';
 import { MemoryKeyValue } from '@/app/platform/key_value_port';
@@ -165,9 +166,13 @@ export async function chatKit(overrides: Partial<ChatControllerDeps> = {}): Prom
       bottomInset: () => inset.value,
     },
     audio: () => ({
-      pauseAll: async () => undefined,
-      streamMessageId: () => streamAudioId.value,
-      isAudioLoading: () => false,
+      ...silentAnswerPlayers,
+      stream: {
+        ...silentAnswerPlayers.stream,
+        get currentMessageId() {
+          return streamAudioId.value;
+        },
+      },
     }),
     ticker: () => ticker,
     nextFrame: (callback) => {

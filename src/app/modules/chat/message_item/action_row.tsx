@@ -4,18 +4,19 @@ import { observer } from 'mobx-react-lite';
 import { LoadingSpinner } from '@/app/components/loading_spinner';
 import { insets } from '@/app/components/edge_insets';
 import { ThrottledTap } from '@/app/components/throttled_tap';
+import type { AnswerPlayers } from '@/app/data/answer_players';
 import type { ChatMessage } from '@/app/data/chat_message';
 import { copyText } from '@/app/utils/clipboard';
 import { adaptSize, w } from '@/app/utils/sizes';
 import { hasServerId } from '../stop_and_actions/stored_id';
 import { itemAssets } from './item_assets';
-import { onPlayTap, playStateOf, type MessageAudioPlayers, type MessageWriter } from './message_audio';
+import { onPlayTap, playStateOf, type MessageAudioList } from './message_audio';
 
 export interface ActionRowProps {
   message: ChatMessage;
   canAct: boolean;
-  players: MessageAudioPlayers;
-  list: MessageWriter | undefined;
+  players: AnswerPlayers;
+  list: MessageAudioList | undefined;
 }
 
 function Button({ id, src, label, onTap, padding, disabled }: { id: string; src?: string; label: string; onTap?: () => void; padding?: number; disabled?: boolean }) {

@@ -1,15 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '@/app/data/chat_message';
-import { onPlayTap, playStateOf, type MessageAudioPlayers } from './message_audio';
+import { silentAnswerPlayers, type AnswerPlayers } from '@/app/data/answer_players';
+import type { MessageService } from '@/app/services/message_service';
+import { onPlayTap, playStateOf } from './message_audio';
 
-function players(over: { stream?: Partial<MessageAudioPlayers['stream']>; audio?: Partial<MessageAudioPlayers['audio']> } = {}) {
-  const p = {
-    stream: { currentMessageId: undefined, isLoading: false, isPlaying: false, isPaused: false, pause: vi.fn(), resume: vi.fn(), ...over.stream },
-    audio: { currentMessageId: undefined, isLoading: false, findState: () => undefined, ...over.audio },
-    playMessageAudio: vi.fn(),
-    pauseMessageAudio: vi.fn(),
+/** The players, and the list that starts and pauses answers (one object serves as both). */
+function players(over: { stream?: Partial<AnswerPlayers['stream']>; audio?: Partial<AnswerPlayers['audio']> } = {}) {
+  return {
+    ready: true,
+    stream: { ...silentAnswerPlayers.stream, pause: vi.fn(async () => undefined), resume: vi.fn(async () => undefined), ...over.stream },
+    audio: { ...silentAnswerPlayers.audio, ...over.audio },
+    playMessageAudio: vi.fn(async () => undefined),
+    pauseMessageAudio: vi.fn(async () => undefined),
+    updateMessage: vi.fn(),
   };
-  return p as typeof p & MessageAudioPlayers;
 }
 
 function answer(options: { stream?: boolean; loading?: boolean } = {}): ChatMessage {
@@ -39,7 +43,7 @@ describe('playStateOf', () => {
 describe('onPlayTap', () => {
   it('pauses the streamed speech that plays this answer, and hands the answer back', () => {
     const p = players({ stream: { currentMessageId: '7', isPlaying: true } });
-    const list = { updateMessage: vi.fn() };
+    const list = { ...players(), updateMessage: vi.fn() };
     const message = answer({ stream: true });
     onPlayTap(message, true, p, list);
     expect(p.stream.pause).toHaveBeenCalledOnce();
@@ -48,15 +52,15 @@ describe('onPlayTap', () => {
 
   it('resumes paused streamed speech, pauses stored audio, starts anything else', () => {
     const paused = players({ stream: { currentMessageId: '7', isPaused: true } });
-    onPlayTap(answer({ stream: true }), true, paused, undefined);
+    onPlayTap(answer({ stream: true }), true, paused, paused);
     expect(paused.stream.resume).toHaveBeenCalledOnce();
 
     const stored = players({ audio: { currentMessageId: '7', findState: () => ({ isPlaying: true }) } });
-    onPlayTap(answer(), true, stored, undefined);
+    onPlayTap(answer(), true, stored, stored);
     expect(stored.pauseMessageAudio).toHaveBeenCalledOnce();
 
     const idle = players();
-    onPlayTap(answer(), true, idle, undefined);
+    onPlayTap(answer(), true, idle, idle);
     expect(idle.playMessageAudio).toHaveBeenCalledOnce();
   });
 
@@ -65,22 +69,19 @@ describe('onPlayTap', () => {
     ['while its audio is prepared', true, true],
   ])('does nothing %s', (_name, canAct, loading) => {
     const p = players();
-    onPlayTap(answer({ loading }), canAct, p, undefined);
+    onPlayTap(answer({ loading }), canAct, p, p);
     expect(p.playMessageAudio).not.toHaveBeenCalled();
   });
 });
 
 describe('before the voice services exist', () => {
-  it('hands a play or pause tap to the message service', async () => {
-    const { registry } = await import('@/app/core/registry');
-    const { MessageService } = await import('@/app/services/message_service');
-    const { silentPlayers } = await import('./message_audio');
-    const service = { playMessageAudio: vi.fn(), pauseMessageAudio: vi.fn() };
-    registry.put(MessageService, service as unknown as InstanceType<typeof MessageService>);
+  it('hands a play or pause tap to the message service', () => {
+    const service = { playMessageAudio: vi.fn(), pauseMessageAudio: vi.fn(), updateMessage: vi.fn() };
+    const list = service as unknown as MessageService;
     const message = answer();
-    onPlayTap(message, true, silentPlayers, undefined);
+    onPlayTap(message, true, silentAnswerPlayers, list);
     expect(service.playMessageAudio).toHaveBeenCalledWith(message);
-    void silentPlayers.pauseMessageAudio(message);
+    void list.pauseMessageAudio(message);
     expect(service.pauseMessageAudio).toHaveBeenCalledWith(message);
   });
 });

@@ -1,48 +1,9 @@
 // What the play button reads from and asks of the two answer players (streamed speech and stored
-// audio). The voice services register an implementation under MessageAudioPlayers; until they
-// do, nothing is current and a tap goes to the message service, whose answer playback logs that
-// audio is not ready.
-import { registry } from '@/app/core/registry';
+// audio). Starting and pausing an answer goes through the message list, whose answer playback logs
+// that audio is not ready while only the silent players exist.
+import type { AnswerPlayers } from '@/app/data/answer_players';
 import type { ChatMessage } from '@/app/data/chat_message';
-import { MessageService } from '@/app/services/message_service';
-
-export interface StreamPlayerView {
-  readonly currentMessageId?: string;
-  readonly isLoading: boolean;
-  readonly isPlaying: boolean;
-  readonly isPaused: boolean;
-  pause(): unknown;
-  resume(): unknown;
-}
-
-export interface AudioPlayerView {
-  readonly currentMessageId?: string;
-  readonly isLoading: boolean;
-  findState(messageId: string): { readonly isPlaying: boolean } | undefined;
-}
-
-export abstract class MessageAudioPlayers {
-  abstract readonly stream: StreamPlayerView;
-  abstract readonly audio: AudioPlayerView;
-  /** Starts the answer's spoken form (stored addresses or a new speech stream). */
-  abstract playMessageAudio(message: ChatMessage): unknown;
-  abstract pauseMessageAudio(message: ChatMessage): unknown;
-}
-
-export const silentPlayers: MessageAudioPlayers = {
-  stream: { isLoading: false, isPlaying: false, isPaused: false, pause: () => undefined, resume: () => undefined },
-  audio: { isLoading: false, findState: () => undefined },
-  playMessageAudio: (message) => {
-    const service = registry.maybeFind(MessageService);
-    if (service) return service.playMessageAudio(message);
-    message.log('音频服务未就绪，无法播放');
-  },
-  pauseMessageAudio: (message) => registry.maybeFind(MessageService)?.pauseMessageAudio(message),
-};
-
-export function currentPlayers(): MessageAudioPlayers {
-  return registry.maybeFind(MessageAudioPlayers) ?? silentPlayers;
-}
+import type { MessageService } from '@/app/services/message_service';
 
 export interface PlayState {
   isCurrent: boolean;
@@ -51,7 +12,7 @@ export interface PlayState {
 }
 
 /** Which player holds the answer and what its button shows. */
-export function playStateOf(message: ChatMessage, players: MessageAudioPlayers): PlayState {
+export function playStateOf(message: ChatMessage, players: AnswerPlayers): PlayState {
   if (message.isStreamAudio) {
     const stream = players.stream;
     const isCurrent = stream.currentMessageId === message.id;
@@ -72,21 +33,29 @@ export interface MessageWriter {
   updateMessage(message: ChatMessage, save?: boolean): void;
 }
 
+/** The list as the play button needs it: it writes messages back and starts or pauses their audio. */
+export type MessageAudioList = MessageWriter & Pick<MessageService, 'playMessageAudio' | 'pauseMessageAudio'>;
+
+function startAudio(message: ChatMessage, list: MessageAudioList | undefined): void {
+  if (list) void list.playMessageAudio(message);
+  else message.log('音频服务未就绪，无法播放');
+}
+
 /** The play button: pause, resume or start, never while audio is being prepared or during a reply. */
-export function onPlayTap(message: ChatMessage, canAct: boolean, players: MessageAudioPlayers, list: MessageWriter | undefined): void {
+export function onPlayTap(message: ChatMessage, canAct: boolean, players: AnswerPlayers, list: MessageAudioList | undefined): void {
   if (message.isAudioLoading || !canAct) return;
   const { isCurrent, playing } = playStateOf(message, players);
   if (!isCurrent) {
-    void players.playMessageAudio(message);
+    startAudio(message, list);
     return;
   }
   if (playing) {
     if (message.isStreamAudio) void players.stream.pause();
-    else void players.pauseMessageAudio(message);
+    else void list?.pauseMessageAudio(message);
   } else if (message.isStreamAudio && players.stream.isPaused) {
     void players.stream.resume();
   } else {
-    void players.playMessageAudio(message);
+    startAudio(message, list);
   }
   list?.updateMessage(message);
 }

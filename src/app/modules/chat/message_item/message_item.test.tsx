@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { silentAnswerPlayers } from '@/app/data/answer_players';
 import { ChatMessage } from '@/app/data/chat_message';
 import { MessageStatus } from '@/app/data/message_status';
 import { MessageType } from '@/app/data/message_type';
 import { FakeClipboard, clipboard } from '@/app/platform/clipboard_port';
 import { LONG_PRESS_MS } from '@/app/components/throttled_tap';
 import { MessageItem } from './message_item';
-import { silentPlayers } from './message_audio';
 import { WELCOME_QUESTIONS } from './welcome_questions';
 
 type Actionable = ChatMessage & { like: () => void; feedback: () => void };
@@ -20,7 +20,7 @@ function answer(fields: Partial<Pick<ChatMessage, 'status' | 'isLike' | 'remark'
 }
 
 function draw(message: ChatMessage, canAct = true, previousMessage?: ChatMessage) {
-  const handlers = { onQuestionTap: vi.fn(), onBookTap: vi.fn(), list: { updateMessage: vi.fn() } };
+  const handlers = { onQuestionTap: vi.fn(), onBookTap: vi.fn(), list: { updateMessage: vi.fn(), playMessageAudio: vi.fn(async () => undefined), pauseMessageAudio: vi.fn(async () => undefined) } };
   render(
     <MessageItem
       message={message}
@@ -28,7 +28,7 @@ function draw(message: ChatMessage, canAct = true, previousMessage?: ChatMessage
       canAct={canAct}
       onQuestionTap={handlers.onQuestionTap}
       onBookTap={handlers.onBookTap}
-      players={silentPlayers}
+      players={silentAnswerPlayers}
       list={handlers.list}
     />,
   );

@@ -3,6 +3,7 @@
 // shown follows from the message's fields alone.
 import { observer } from 'mobx-react-lite';
 import { registry } from '@/app/core/registry';
+import { answerPlayers, type AnswerPlayers } from '@/app/data/answer_players';
 import type { ChatMessage } from '@/app/data/chat_message';
 import { MessageStatus } from '@/app/data/message_status';
 import { MessageType } from '@/app/data/message_type';
@@ -13,7 +14,7 @@ import { translate } from '@/app/utils/translate';
 import { RecommendedQuestions } from '../question_strip';
 import { ActionRow } from './action_row';
 import { itemAssets } from './item_assets';
-import { currentPlayers, type MessageAudioPlayers, type MessageWriter } from './message_audio';
+import type { MessageAudioList } from './message_audio';
 import { MessageBubble } from './message_bubble';
 import { NearViewport } from './near_viewport';
 import { TimeChip } from './time_chip';
@@ -29,9 +30,9 @@ export interface MessageItemProps {
   /** False while an answer is being received. */
   canAct: boolean;
   /** The answer players (default: the registered ones). */
-  players?: MessageAudioPlayers;
+  players?: AnswerPlayers;
   /** Where changed messages are handed back (default: the message service). */
-  list?: MessageWriter;
+  list?: MessageAudioList;
   /** Drawn inside an upside-down list: turned back, with its gap to the older row below it in the flow. */
   flipped?: boolean;
 }
@@ -51,7 +52,7 @@ export function showsQuestions(message: ChatMessage): boolean {
 
 export const MessageItem = observer(function MessageItem(props: MessageItemProps) {
   const { message, previousMessage, onQuestionTap, onBookTap, canAct } = props;
-  const players = props.players ?? currentPlayers();
+  const players = props.players ?? answerPlayers();
   const list = props.list ?? registry.maybeFind(MessageService);
   const isUser = message.isUser;
   const separator = showTimeSeparator(message, previousMessage) && message.createTime ? message.createTime : undefined;

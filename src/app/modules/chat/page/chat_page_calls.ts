@@ -1,7 +1,7 @@
-// Calls of the chat page that the controller does not offer (yet): the visibility log and the way
-// into the voice call.
+// Calls of the chat page beside the controller: the visibility log and the way into the voice call.
 import { ModuleLogging } from '@/app/core/module_logging';
 import { registry } from '@/app/core/registry';
+import { answerPlayers } from '@/app/data/answer_players';
 import { nav } from '@/app/routes/navigator';
 import { StorageService } from '@/app/services/storage_service';
 import { wavRecorder } from '@/app/platform/recorder_port';
@@ -19,20 +19,16 @@ export function onVisibilityChanged(controller: ChatController, visible: boolean
   }
 }
 
-type VoiceCallHost = ChatController & { startVoiceCall?: () => Promise<void> };
-
-/** The voice call: the controller's own entry when it has one, else microphone first, then "/voice". */
+/** The voice call: microphone first, both answer players stopped, then "/voice". */
 export async function startVoiceCall(controller: ChatController): Promise<void> {
-  const host = controller as VoiceCallHost;
-  if (typeof host.startVoiceCall === 'function') {
-    await host.startVoiceCall();
-    return;
-  }
   const granted = (await wavRecorder.hasPermission()) || (await wavRecorder.requestPermission());
   if (!granted) {
     void showMicPermissionDialog();
     return;
   }
+  const players = answerPlayers();
+  await players.stream.stop();
+  await players.audio.stop();
   await nav.push('/voice');
   ModuleLogging.log(owner, '从 VOICE 返回了');
   controller.scrollToLatest();

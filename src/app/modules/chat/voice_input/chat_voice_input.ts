@@ -1,16 +1,18 @@
-// The chat's voice input, wired to the app: the chat's audio port, a quiet user refresh, speech to
+// The chat's voice input, wired to the app: the answer players, a quiet user refresh, speech to
 // text without the busy overlay, and the recorder's file deletion.
 import { registry } from '@/app/core/registry';
+import { answerPlayers } from '@/app/data/answer_players';
 import { ChatApi } from '@/app/data/chat_api';
 import { wavRecorder } from '@/app/platform/recorder_port';
+import { MessageService } from '@/app/services/message_service';
 import { UserService } from '@/app/services/user_service';
 import { showToast } from '@/app/utils/toast';
-import { chatAudio } from '../chat_controller_deps';
+import { pauseAllAnswerAudio } from '../answer_audio';
 import { VoiceInputController, type VoiceInputDeps } from './voice_input_controller';
 
 export function createChatVoiceInput(sendText: (text: string) => Promise<void>, deps: Partial<VoiceInputDeps> = {}): VoiceInputController {
   return new VoiceInputController({
-    pauseAllAudio: () => chatAudio().pauseAll(),
+    pauseAllAudio: () => pauseAllAnswerAudio(answerPlayers(), registry.maybeFind(MessageService)),
     refreshUser: async () => registry.maybeFind(UserService)?.getUserInfo({ showLoading: false }),
     speechToText: (...args) => ChatApi.speechToText(...args),
     sendText,
