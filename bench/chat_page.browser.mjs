@@ -1,21 +1,36 @@
-// Chat page in Chromium: first render with 100 stored messages, main-thread time per streamed piece
-// at 500 and 5,000 characters of answer, and the time from a piece's arrival to the next frame.
-// Figures are printed, never asserted. Needs the built app (npx vite build).
-/* global window, document, requestAnimationFrame, MutationObserver */
+// What a user waits for on the chat, measured in Chromium on a fresh build of the app against the
+// development back end, at 1x and at 4x CPU throttling (the nearest stand-in for a mid-range
+// phone), with touch input. Each figure comes from a DevTools-protocol trace of the page's main
+// thread: every task counts, and "painted" is the end of the frame that shows the change.
+// Figures are printed beside their targets, never asserted.
+/* global window, document, MutationObserver, addEventListener */
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findChromium } from './find_chromium.mjs';
+import { busyBetween, firstAtOrAfter, quantile, readTrace, tasksBetween } from './trace_figures.mjs';
 import { startBackend } from '../dev-backend/server.mjs';
 
 const PHONE = '13912345670';
 const PIECE_CHARS = 10;
+const PIECE_DELAY_MS = 25;
+const ANSWER_CHARS = 5000;
+const RATES = [1, 4];
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+].join(',');
+const top = (route) => `[data-route="${route}"][data-top="true"]`;
 
 const pad = (n) => String(n).padStart(2, '0');
 function serverTime(d) {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/** A stored conversation of `count` messages, oldest first, as the server sends it. */
 function history(count) {
   const start = Date.now() - count * 60_000;
   return Array.from({ length: count }, (_, i) => {
@@ -41,8 +56,12 @@ function history(count) {
   });
 }
 
+/** The pieces of one streamed answer of `chars` characters: sentences, a line break now and then. */
 function answerPieces(chars, id) {
-  const text = '一呼一吸像小舟靠岸知道了心就有了落脚处'.repeat(Math.ceil(chars / 19)).slice(0, chars);
+  const sentences = ['一切有为法，如梦幻泡影，如露亦如电，应作如是观。', '心若不动，风又奈何。', '放下执着，方得自在；', '烦恼即菩提，', '行住坐卧，皆是修行。'];
+  let text = '';
+  for (let i = 0; text.length < chars; i++) text += sentences[i % sentences.length] + (i % 6 === 5 ? '<br>' : '');
+  text = text.slice(0, chars);
   const msgId = `msg-${id}`;
   const pieces = [{ type: 'text', msg: '', msg_id: msgId }];
   for (let i = 0; i < text.length; i += PIECE_CHARS) pieces.push({ type: 'text', msg: text.slice(i, i + PIECE_CHARS), msg_id: msgId });
@@ -50,109 +69,247 @@ function answerPieces(chars, id) {
   return pieces;
 }
 
-// Timestamps each chunk a stream reader hands over, and the next frame after it.
+// Runs in the page before the app: marks each streamed chunk's arrival, each change of the
+// chat list's text or rows, the consent page's and the chat page's appearance, and the taps.
 function instrument() {
-  window.__pieces = [];
+  const mark = (name) => performance.mark(`bench:${name}`);
   const read = ReadableStreamDefaultReader.prototype.read;
   ReadableStreamDefaultReader.prototype.read = function (...args) {
     return read.apply(this, args).then((result) => {
-      if (!result.done) {
-        const arrived = performance.now();
-        requestAnimationFrame(() => window.__pieces.push(performance.now() - arrived));
-      }
+      if (!result.done) mark('piece');
       return result;
     });
   };
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  new MutationObserver(() => {
-    if (window.__chatShown === undefined && document.querySelector('[data-route="/chat"] [data-testid="chat-input-bar"]')) window.__chatShown = performance.now();
-    const list = document.querySelector('[data-route="/chat"] [data-testid="chat-message-list"]');
-    if (window.__listShown === undefined && list && list.querySelectorAll('[data-testid="message-item"]').length >= 100) {
-      requestAnimationFrame(() => (window.__listShown = performance.now()));
-      window.__listShown = null;
+  window.__lcp = [];
+  new PerformanceObserver((list) => window.__lcp.push(...list.getEntries().map((e) => e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true });
+  addEventListener('touchstart', () => mark('tap'), { capture: true, passive: true });
+  const seen = new Set();
+  const once = (name, selector) => {
+    if (seen.has(name) || !document.querySelector(selector)) return;
+    seen.add(name);
+    window[`__${name}At`] = performance.now();
+    mark(name);
+  };
+  new MutationObserver((records) => {
+    once('consent', '[data-route="/splash-android"]');
+    once('chat', '[data-route="/chat"] [data-testid="chat-message-list"] [data-testid="message-item"]');
+    for (const record of records) {
+      const target = record.target.nodeType === 1 ? record.target : record.target.parentElement;
+      if (target?.closest?.('[data-testid="chat-message-list"]')) {
+        window.__listChangedAt = performance.now();
+        mark('list');
+        break;
+      }
     }
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-const quantile = (values, q) => {
-  if (!values.length) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
+const f = (v) => (Number.isFinite(v) ? (v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${v.toFixed(1)} ms`) : 'n/a');
+const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+const rows = [];
+const row = (figure, rate, value, target) => rows.push({ figure, rate, value, target });
 
-if (!existsSync('dist/index.html')) spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+function build() {
+  // Always a fresh build: a figure of a stale one says nothing about the code.
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(1);
+}
 
-const backend = await startBackend({ port: 0, quiet: true });
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-try {
-  const control = (action, body = {}) =>
-    fetch(`${backend.url}/__control/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  await control('reset');
-    await control('user', { phone: PHONE, nickname: '测速', is_audit: 1, is_new_user: 0 });
-  backend.state.chatStore.byUser.set(PHONE, history(100));
+async function throttled(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
 
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: backend.url });
+async function traced(browser, page, run) {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES.split(',') });
+  let failure;
+  await run().catch((error) => (failure = error));
+  const buffer = await browser.stopTracing();
+  if (failure) throw failure;
+  return readTrace(buffer);
+}
+
+const contextOptions = (baseURL, extra = {}) => ({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  baseURL,
+  ...extra,
+});
+
+/** Fresh profile: navigation to the consent page painted, the longest task before it, what loaded. */
+async function coldStart(browser, backend, rate) {
+  const context = await browser.newContext(contextOptions(backend.url));
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  await throttled(context, page, rate);
+  let resources = [];
+  let lcp = [];
+  let consentAt = 0;
+  const trace = await traced(browser, page, async () => {
+    await page.goto('/');
+    await page.waitForSelector(top('/splash-android'));
+    await page.waitForTimeout(1500 * rate);
+    ({ resources, lcp, consentAt } = await page.evaluate(() => ({
+      consentAt: window.__consentAt,
+      resources: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.responseEnd <= window.__consentAt)
+        .map((e) => ({ raw: e.decodedBodySize, wire: e.encodedBodySize })),
+      lcp: window.__lcp,
+    })));
+  });
+  await context.close();
+  const shown = trace.marks.consent?.[0];
+  // The page's clock starts at its navigation.
+  const navigation = shown - consentAt;
+  const painted = firstAtOrAfter(trace.frames, shown);
+  const longest = Math.max(0, ...tasksBetween(trace.tasks, navigation, painted).map((t) => t.end - t.start));
+  row('start-up: navigation → consent page painted', rate, f(painted - navigation), '');
+  row('start-up: longest task before the consent page', rate, f(longest), rate === 1 ? '≤ 50 ms' : '');
+  row('start-up: Largest Contentful Paint recorded', rate, lcp.length ? f(lcp[lcp.length - 1]) : 'none', 'recorded');
+  if (rate === 1) {
+    const raw = resources.reduce((s, r) => s + r.raw, 0);
+    const wire = resources.reduce((s, r) => s + r.wire, 0);
+    row('JavaScript loaded before the first page (raw / on the wire)', rate, `${kb(raw)} / ${kb(wire)} (${resources.length} files)`, '≤ 250 KB raw, compressed');
+  }
+}
+
+/** Signs in once by SMS code; gives the stored state of a signed-in user. */
+async function signIn(browser, backend) {
+  const context = await browser.newContext(contextOptions(backend.url));
   await context.addInitScript(() => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
     localStorage.setItem('CapacitorStorage.agreeDisclaimer', 'true');
     localStorage.setItem('CapacitorStorage.guideSwiper', 'true');
   });
-  await context.addInitScript(instrument);
   const page = await context.newPage();
   await page.goto('/');
-  await page.waitForSelector('[data-route="/splash"][data-top="true"]');
+  await page.waitForSelector(top('/splash'));
   await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/auth/configs')));
-  await page.getByTestId('splash-lotus').click();
+  await page.getByTestId('splash-lotus').tap();
   await page.getByTestId('login-phone').fill(PHONE);
-  await page.getByTestId('agreement-checkbox').click();
-  await page.getByTestId('login-get-code').click();
+  await page.getByTestId('agreement-checkbox').tap();
+  await page.getByTestId('login-get-code').tap();
   const field = page.getByTestId('code-input-field');
   await field.waitFor();
-  const { code } = await (await control('smsCode', { phone: PHONE })).json();
+  const { code } = await (await backend.control('smsCode', { phone: PHONE })).json();
   await field.pressSequentially(code);
-  await page.waitForFunction(() => typeof window.__listShown === 'number', undefined, { timeout: 30_000 });
-  const first = await page.evaluate(() => {
-    const from = window.__chatShown;
-    const to = window.__listShown;
-    const tasks = window.__longTasks.filter((t) => t.start + t.duration >= from - 1000 && t.start <= to);
-    return { ms: to - from, longest: Math.max(0, ...tasks.map((t) => t.duration)), count: tasks.length };
-  });
-  console.log(`first render, 100 stored messages: ${first.ms.toFixed(1)} ms from the page to the drawn list (target < 300 ms); long tasks: ${first.count}, longest ${first.longest.toFixed(1)} ms (target none over 50 ms)`);
+  await page.waitForSelector(`${top('/chat')} [data-testid="chat-input-bar"]`, { timeout: 30_000 });
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
-  const input = page.locator('[data-route="/chat"] [data-testid="chat-input"]');
-  let nextId = 9000;
-  for (const chars of [500, 5000]) {
-    const id = nextId++;
-    const pieces = answerPieces(chars, id);
-    await control('chatScript', { pieces, delayMs: 12 }).catch(() => undefined);
-    backend.state.chat ??= { nextId: 1000, script: null };
-    backend.state.chat.script = { pieces, delayMs: 12 };
-    // Idle cost of the page over the same time, to take out of the streaming figure.
-    const idleStart = await taskTime();
-    await page.waitForTimeout(pieces.length * 12);
-    const idle = (await taskTime()) - idleStart;
-    await page.evaluate(() => (window.__pieces = []));
-    await input.fill(`bench ${chars}`);
-    const before = await taskTime();
-    await input.press('Enter');
-    await page.waitForSelector('[data-route="/chat"] [data-testid="floating-pill"][data-visible="true"]');
-    await page.waitForSelector('[data-route="/chat"] [data-testid="floating-pill"][data-visible="false"]', { timeout: 120_000 });
-    const busy = (await taskTime()) - before - idle;
-    const frames = await page.evaluate(() => window.__pieces);
-    // The last pieces carry the most text: the cost of the tail at full length.
-    console.log(
-      `answer of ${chars} characters (${pieces.length} pieces): main thread ${(busy / pieces.length).toFixed(2)} ms per piece (target < 4 ms at 5,000); ` +
-        `arrival to next frame median ${quantile(frames, 0.5).toFixed(1)} ms, p95 ${quantile(frames, 0.95).toFixed(1)} ms (target < 16 ms)`,
-    );
+/** Waits until the chat list has not changed for `quietMs`. */
+async function listSettled(page, quietMs) {
+  await page.waitForFunction(
+    (quiet) => window.__listChangedAt !== undefined && performance.now() - window.__listChangedAt > quiet,
+    quietMs,
+    { timeout: 120_000, polling: 200 },
+  );
+}
+
+/** Signed in, `count` stored messages: tap on the splash page's lotus → chat and every row painted; then, for 100, a streamed answer. */
+async function storedChat(browser, backend, storageState, rate, count) {
+  const context = await browser.newContext(contextOptions(backend.url, { storageState }));
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  const stored = history(count);
+  await page.route('**/api/chat/messages', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errcode: 0, errmsg: 'success', data: stored.slice(-count), count }) }),
+  );
+  await throttled(context, page, rate);
+  await page.goto('/');
+  await page.waitForSelector(top('/splash'));
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/auth/configs')));
+  await page.waitForTimeout(500 * rate);
+  const trace = await traced(browser, page, async () => {
+    await page.getByTestId('splash-lotus').tap();
+    await page.waitForSelector(`${top('/chat')} [data-testid="message-item"]`, { timeout: 60_000 });
+    await listSettled(page, 1500 * rate);
+  });
+  const tap = trace.marks.tap?.[0];
+  const chatShown = firstAtOrAfter(trace.frames, trace.marks.chat?.[0]);
+  const lastChange = trace.marks.list?.[trace.marks.list.length - 1];
+  const painted = firstAtOrAfter(trace.frames, lastChange);
+  const tasks = tasksBetween(trace.tasks, tap, painted);
+  const work = busyBetween(trace.tasks, tap, painted);
+  const longest = Math.max(0, ...tasks.map((t) => t.end - t.start));
+  const over50 = tasks.filter((t) => t.end - t.start > 50).length;
+  const label = count.toLocaleString('en');
+  if (count === 100) row('signed in: tap → chat page with its newest rows painted', rate, f(chatShown - tap), '');
+  const target =
+    count === 100 ? (rate === 1 ? '≤ 150 ms, no task over 50 ms' : '≤ 500 ms') : rate === 1 ? '≤ 200 ms (only what is on screen is drawn)' : '';
+  row(
+    `${label} stored messages: tap → all painted (main-thread work; longest task; tasks over 50 ms)`,
+    rate,
+    `${f(painted - tap)} (${f(work)}; ${f(longest)}; ${over50})`,
+    target,
+  );
+  if (count === 100) await streamedAnswer(browser, backend, page, rate);
+  await context.close();
+}
+
+/** One streamed answer of ANSWER_CHARS characters: main-thread cost per piece, arrival → painted. */
+async function streamedAnswer(browser, backend, page, rate) {
+  const pieces = answerPieces(ANSWER_CHARS, 9000 + rate);
+  backend.state.chat ??= { nextId: 1000, script: null };
+  backend.state.chat.script = { pieces, delayMs: PIECE_DELAY_MS, once: true };
+  const input = page.locator(`${top('/chat')} [data-testid="chat-input"]`);
+  await input.tap();
+  await input.fill(`bench ${rate}`);
+  const trace = await traced(browser, page, async () => {
+    await page.locator(`${top('/chat')} [data-testid="input-send-icon"]`).tap();
+    await page.waitForSelector(`${top('/chat')} [data-testid="floating-pill"][data-visible="true"]`);
+    await page.waitForSelector(`${top('/chat')} [data-testid="floating-pill"][data-visible="false"]`, { timeout: 300_000 });
+    await page.waitForTimeout(300 * rate);
+  });
+  const arrivals = trace.marks.piece ?? [];
+  const changes = trace.marks.list ?? [];
+  const cost = [];
+  const latency = [];
+  for (let i = 0; i + 1 < arrivals.length; i++) {
+    cost.push(busyBetween(trace.tasks, arrivals[i], arrivals[i + 1]));
+    const change = firstAtOrAfter(changes, arrivals[i]);
+    const frame = change === undefined ? undefined : firstAtOrAfter(trace.frames, change);
+    if (frame !== undefined) latency.push(frame - arrivals[i]);
+  }
+  row(
+    `main-thread cost per piece, ${ANSWER_CHARS.toLocaleString('en')}-character answer (median, p95)`,
+    rate,
+    `${f(quantile(cost, 0.5))}, p95 ${f(quantile(cost, 0.95))} (${arrivals.length} pieces)`,
+    rate === 1 ? '≤ 4 ms' : '≤ 12 ms',
+  );
+  row('piece arrival → painted (median, p95)', rate, `${f(quantile(latency, 0.5))}, p95 ${f(quantile(latency, 0.95))}`, rate === 1 ? '≤ 16 ms median' : '≤ 16 ms median, ≤ 33 ms p95');
+}
+
+build();
+const backend = await startBackend({ port: 0, quiet: true });
+backend.control = (action, body = {}) =>
+  fetch(`${backend.url}/__control/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--no-first-run'] });
+try {
+  await backend.control('reset');
+  await backend.control('user', { phone: PHONE, nickname: '测速', is_audit: 1, is_new_user: 0 });
+  const storageState = await signIn(browser, backend);
+  for (const rate of RATES) {
+    await coldStart(browser, backend, rate);
+    await storedChat(browser, backend, storageState, rate, 100);
+    await storedChat(browser, backend, storageState, rate, 1000);
   }
 } finally {
   await browser.close();
   await backend.close();
 }
+
+const byFigure = new Map();
+for (const r of rows) {
+  const entry = byFigure.get(r.figure) ?? { figure: r.figure, values: {}, target: '' };
+  entry.values[r.rate] = r.value;
+  if (r.target) entry.target = entry.target ? `${entry.target}; ${r.rate}×: ${r.target}` : `${r.rate}×: ${r.target}`;
+  byFigure.set(r.figure, entry);
+}
+console.log('\n| figure | 1× CPU | 4× CPU | target |\n|---|---|---|---|');
+for (const e of byFigure.values()) console.log(`| ${e.figure} | ${e.values[1] ?? ''} | ${e.values[4] ?? ''} | ${e.target} |`);

@@ -1,0 +1,91 @@
+// Reads a Chromium performance trace (DevTools protocol, JSON) of one page: the renderer's
+// main-thread tasks, the frames it produced, and the page's own user-timing marks, all on the
+// trace's clock in milliseconds.
+
+const MAIN_THREAD = 'CrRendererMain';
+
+/** The main thread that carries the page's marks (the tab's renderer, not a worker's). */
+function mainThread(events, markPrefix) {
+  const mains = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === MAIN_THREAD).map((e) => `${e.pid}:${e.tid}`),
+  );
+  const counts = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (mains.has(key) && typeof e.name === 'string' && e.name.startsWith(markPrefix)) counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const best = [...counts.entries()].sort((a, b) => b[1] - a[1])[0];
+  if (best) return best[0];
+  // No marks: the busiest renderer main thread.
+  const busy = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (mains.has(key) && e.name === 'RunTask') busy.set(key, (busy.get(key) ?? 0) + (e.dur ?? 0));
+  }
+  return [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+}
+
+/**
+ * The figures' raw material: tasks [{start, end}] (top-level tasks of the main thread),
+ * frames [end] (the main thread's frame commits, each the end of the work that a frame shows),
+ * marks {name: [time]} (the page's performance.mark calls whose names start with markPrefix).
+ */
+export function readTrace(buffer, markPrefix = 'bench:') {
+  const json = JSON.parse(buffer.toString('utf8'));
+  const events = Array.isArray(json) ? json : json.traceEvents;
+  const key = mainThread(events, markPrefix);
+  const onMain = events.filter((e) => `${e.pid}:${e.tid}` === key);
+  const ms = (us) => us / 1000;
+  const tasks = onMain
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && typeof e.dur === 'number')
+    .map((e) => ({ start: ms(e.ts), end: ms(e.ts + e.dur) }))
+    .sort((a, b) => a.start - b.start);
+  // A frame's main-thread work ends with its commit to the compositor (or, for a frame with no
+  // new layers, with its paint).
+  const commits = onMain.filter((e) => e.ph === 'X' && e.name === 'Commit').map((e) => ms(e.ts + (e.dur ?? 0)));
+  const paints = onMain.filter((e) => e.ph === 'X' && e.name === 'Paint').map((e) => ms(e.ts + (e.dur ?? 0)));
+  const frames = (commits.length ? commits : paints).sort((a, b) => a - b);
+  const marks = {};
+  for (const e of onMain) {
+    if (typeof e.name !== 'string' || !e.name.startsWith(markPrefix)) continue;
+    if (e.ph !== 'R' && e.ph !== 'I' && e.ph !== 'n' && e.ph !== 'b') continue;
+    (marks[e.name.slice(markPrefix.length)] ??= []).push(ms(e.ts));
+  }
+  for (const list of Object.values(marks)) list.sort((a, b) => a - b);
+  return { tasks, frames, marks };
+}
+
+/** The first value of a sorted list at or after t. */
+export function firstAtOrAfter(sorted, t) {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < t) lo = mid + 1;
+    else hi = mid;
+  }
+  return sorted[lo];
+}
+
+/** Main-thread time of the tasks from the one running at `from` up to, not including, the one running at `to`. */
+export function busyBetween(tasks, from, to) {
+  let total = 0;
+  for (const task of tasks) {
+    if (task.end <= from || task.start >= to) continue;
+    const holdsFrom = task.start <= from && task.end >= from;
+    if (!holdsFrom && task.end > to) continue;
+    total += task.end - task.start;
+  }
+  return total;
+}
+
+/** The tasks that overlap [from, to]. */
+export function tasksBetween(tasks, from, to) {
+  return tasks.filter((task) => task.end > from && task.start < to);
+}
+
+export function quantile(values, q) {
+  if (!values.length) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
