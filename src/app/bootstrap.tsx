@@ -12,6 +12,7 @@ import { ApiService } from '@/app/services/api_service';
 import { LoggerService } from '@/app/services/logger_service';
 import { StorageService } from '@/app/services/storage_service';
 import { registerDebugServices } from './app_debug_services';
+import { registerAppUiPort } from './app_ui_port';
 import { RootView, StartupFailureView } from './root_view';
 import { installStartupGuard, onUncaughtError } from './startup_guard';
 
@@ -129,6 +130,7 @@ export async function bootstrap(overrides: Partial<BootstrapSteps> = {}): Promis
     debugPrint(`系统栏设置失败: ${String(error)}`);
   }
   await steps.lockPortrait();
+  registerAppUiPort();
   steps.runRoot(logger);
 }
 

@@ -76,4 +76,15 @@ export const AuthApi = {
       onSuccess: apiDataCallback(onSuccess),
     });
   },
+
+  /** Deletes the signed-in user's account. */
+  deleteUserAccount(onError: (text: string) => void, onSuccess: EnvelopeCallback): Promise<void> {
+    return api().post({
+      path: '/user/delete_user_account',
+      body: {},
+      showLoading: true,
+      onError,
+      onSuccess: apiDataCallback(onSuccess),
+    });
+  },
 };

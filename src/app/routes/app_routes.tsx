@@ -1,13 +1,17 @@
 // The app's route table, in the order the router reads it. A page not built yet is a
 // PlaceholderPage; each entry is replaced by its real page and binding as that lands.
+import { aboutRoute } from '@/app/modules/about/about_route';
 import { authCodeRoute } from '@/app/modules/auth_code/auth_code_route';
 import { chatRoute } from '@/app/modules/chat/chat_route';
+import { chatCenterRoute } from '@/app/modules/chat_center/chat_center_route';
+import { deregisterAccountRoute } from '@/app/modules/deregister_account/deregister_account_route';
 import { homeRoute } from '@/app/modules/home/home_route';
 import { infoRoute } from '@/app/modules/info/info_route';
 import { loginRoute } from '@/app/modules/login/login_route';
 import { passwordRoute } from '@/app/modules/password/password_route';
 import { pdfRoute } from '@/app/modules/pdf/pdf_route';
 import { registerRoute } from '@/app/modules/register/register_route';
+import { settingRoute } from '@/app/modules/setting/setting_route';
 import { splashRoute } from '@/app/modules/splash/splash_route';
 import { splashAndroidRoute } from '@/app/modules/splash_android/splash_android_route';
 import { waitingRoute } from '@/app/modules/waiting/waiting_route';
@@ -34,17 +38,12 @@ const pages: readonly RouteDef[] = [
   },
   registerRoute,
   passwordRoute,
-  { name: '/about', page: PlaceholderPage },
+  aboutRoute,
   authCodeRoute,
-  { name: '/setting', page: PlaceholderPage },
+  settingRoute,
   { name: '/proxy', page: PlaceholderPage },
-  { name: '/deregister-account', page: PlaceholderPage },
-  {
-    name: '/chat-center',
-    page: PlaceholderPage,
-    transition: 'slideFromLeft',
-    transitionMs: 400,
-  },
+  deregisterAccountRoute,
+  chatCenterRoute,
   { name: '/stream-audio-test', page: PlaceholderPage },
   { name: '/feedback', page: PlaceholderPage },
 ];

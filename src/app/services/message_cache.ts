@@ -11,7 +11,7 @@ function failureText(error: unknown): string {
 }
 
 export class MessageCache {
-  constructor(private readonly storage: () => Pick<StorageService, 'readEncrypted' | 'writeEncrypted'>) {}
+  constructor(private readonly storage: () => Pick<StorageService, 'readEncrypted' | 'writeEncrypted' | 'remove'>) {}
 
   /** The user's cached list; an unreadable record throws, an unreadable entry reads as none. */
   async load(userId: string | undefined): Promise<ChatMessage[] | undefined> {
@@ -28,6 +28,24 @@ export class MessageCache {
     } catch (error) {
       print(`❌ 设置消息列表失败: ${failureText(error)}`);
     }
+  }
+
+  /** Forgets one user's entry (a deleted account); other users' entries stay. */
+  async eraseUser(userId: string): Promise<void> {
+    const stored = await this.storage().readEncrypted(StorageKeys.messageListMap);
+    if (stored === undefined) return;
+    let map: unknown;
+    try {
+      map = JSON.parse(stored);
+    } catch {
+      map = undefined;
+    }
+    if (!isJsonMap(map)) return;
+    if (!(userId in map)) return;
+    const rest: JsonMap = { ...map };
+    delete rest[userId];
+    if (Object.keys(rest).length === 0) await this.storage().remove(StorageKeys.messageListMap);
+    else await this.storage().writeEncrypted(StorageKeys.messageListMap, JSON.stringify(rest));
   }
 
   private async readEntry(userId: string | undefined): Promise<string | undefined> {

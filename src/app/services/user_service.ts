@@ -14,7 +14,11 @@ import { ApiService } from '@/app/services/api_service';
 import type { ApiEnvelope } from '@/app/services/api_types';
 import { AppConfigService } from '@/app/services/app_config_service';
 import { SessionPort } from '@/app/services/session_port';
-import { StorageService } from '@/app/services/storage_service';
+import { MessageCache } from '@/app/services/message_cache';
+import { StorageKeys, StorageService } from '@/app/services/storage_service';
+import { UiPort } from '@/app/services/ui_port';
+import { deleteAccount, userCenterMenuTap, type UserCenterContext } from '@/app/services/user_center_actions';
+import { browser } from '@/app/platform/browser_port';
 import { dismissLoading, showLoading } from '@/app/utils/loading';
 import { redactSecrets } from '@/app/utils/redact';
 import { showToast } from '@/app/utils/toast';
@@ -47,6 +51,7 @@ export interface UserServiceDeps {
   config: () => AppConfigService | undefined;
   messages: () => UserMessageBridge;
   authApi: Pick<typeof AuthApi, 'login' | 'refreshToken'>;
+  deleteUserAccount: typeof AuthApi.deleteUserAccount;
   userApi: Pick<typeof UserApi, 'getUserInfo' | 'updateUserInfo'>;
   /** Replaces the whole route stack. */
   offAll: (route: string) => void;
@@ -123,6 +128,7 @@ export class UserService implements SessionPort, Service {
       config: () => registry.maybeFind(AppConfigService),
       messages: () => noMessageBridge,
       authApi: AuthApi,
+      deleteUserAccount: (onError, onSuccess) => AuthApi.deleteUserAccount(onError, onSuccess),
       userApi: UserApi,
       offAll: (route) => nav.offAll(route),
       isAtLogin: () => nav.currentName() === '/login' && !nav.canPop(),
@@ -537,6 +543,37 @@ export class UserService implements SessionPort, Service {
       // The error text was already shown through the error callback.
       this.log(`修改用户信息失败: ${String(error)}`, true);
     }
+  }
+
+  // ---- user centre -------------------------------------------------------------------------
+
+  /** The action of a user-centre or settings row ("type" of its menu entry). */
+  onUserCenterMenuTap(type: string): Promise<void> {
+    const ctx: UserCenterContext = {
+      ui: () => registry.maybeFind(UiPort),
+      isGuest: () => this.isGuest,
+      logout: () => this.logout(),
+      locationInfo: () => toJS(this.deps.config()?.locationInfo ?? {}),
+      envValue: (key) => envFile.requireOnce(key),
+      openExternal: (url) => browser.open(url),
+      log: (message, isError) => this.log(message, isError),
+    };
+    return userCenterMenuTap(type, ctx);
+  }
+
+  /** Deletes the account; resolves true once the user is signed out. */
+  deleteAccount(): Promise<boolean> {
+    const userId = asText(this.userInfo.id);
+    const storage = this.deps.storage();
+    return deleteAccount({
+      deleteUserAccount: (onError, onSuccess) => this.deps.deleteUserAccount(onError, onSuccess),
+      logout: () => this.logout(),
+      eraseUserData: async () => {
+        if (userId !== '') await new MessageCache(() => storage).eraseUser(userId);
+        await storage.remove(StorageKeys.stopGenerateMessageIdList);
+      },
+      log: (message, isError) => this.log(message, isError),
+    });
   }
 
   private log(message: string, isError = false): void {

@@ -1,0 +1,38 @@
+// The screen side of the services' UI port: routes, the confirmation dialog and the sheets.
+import { showConfirmDialog } from '@/app/components/confirm_dialog';
+import { LocationInfoSheet } from '@/app/components/user_center/location_info_sheet';
+import { registry } from '@/app/core/registry';
+import { showBottomSheet } from '@/app/routes/dialog_host';
+import { nav } from '@/app/routes/navigator';
+import { UiPort } from '@/app/services/ui_port';
+import { colorFromRgb } from '@/app/utils/colors';
+
+export class AppUiPort extends UiPort {
+  push(route: string, args?: unknown): Promise<unknown> {
+    return nav.push(route, args);
+  }
+
+  async confirm(content?: string): Promise<boolean | undefined> {
+    let answer: boolean | undefined;
+    await showConfirmDialog((a) => {
+      answer = a;
+    }, content);
+    return answer;
+  }
+
+  async showInfoSheet(info: Record<string, unknown>): Promise<void> {
+    await showBottomSheet<void>(
+      (close) => (
+        <div style={{ position: 'relative', height: 'var(--app-height, 100vh)', width: '100%' }}>
+          <LocationInfoSheet info={info} onClose={() => close()} />
+        </div>
+      ),
+      { barrierColor: colorFromRgb(48, 48, 57, 0.9), transitionMs: 400, exitMs: 300 },
+    );
+  }
+}
+
+/** Registers the port unless a test put its own. */
+export function registerAppUiPort(): void {
+  if (!registry.isRegistered(UiPort)) registry.put(UiPort, new AppUiPort(), { permanent: true });
+}

@@ -1,0 +1,85 @@
+// The location entry's information sheet: background picture, name, and a card with its alias,
+// description lines, phone and address.
+import { AppScaffold } from '@/app/components/app_scaffold';
+import { CommonAppBar } from '@/app/components/common_app_bar';
+import { NavBackButton } from '@/app/components/nav_back_button';
+import { debugPrint } from '@/app/core/console';
+import { colorFromRgb } from '@/app/utils/colors';
+import { adaptSize, r, sp, w } from '@/app/utils/sizes';
+import { translate } from '@/app/utils/translate';
+
+const GOLD = colorFromRgb(193, 163, 128);
+
+function text(info: Record<string, unknown>, key: string): string {
+  const value = info[key];
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/** The description's lines; an empty line shows as nothing. */
+export function contentLines(content: string): string[] {
+  return content.split('\n');
+}
+
+export function LocationInfoSheet({ info, onClose }: { info: Record<string, unknown>; onClose: () => void }) {
+  const background = text(info, 'background_url');
+  debugPrint(background);
+  const content = text(info, 'content');
+  const phone = text(info, 'phone');
+  const address = text(info, 'address');
+  return (
+    <div data-testid="location-info-sheet" style={{ position: 'absolute', inset: 0 }}>
+      <AppScaffold
+        backgroundImage={background || undefined}
+        backgroundFit="contain"
+        backgroundColor="transparent"
+        crossAxisAlignment="stretch"
+        appBar={
+          <CommonAppBar
+            title={text(info, 'name')}
+            leading={
+              <div style={{ padding: w(4) }}>
+                <NavBackButton onTap={onClose} />
+              </div>
+            }
+          />
+        }
+      >
+        <div style={{ height: adaptSize(313), flex: 'none' }} />
+        <div
+          style={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            margin: `0 ${w(30)}px`,
+            padding: `${adaptSize(42)}px ${w(32)}px ${adaptSize(32)}px`,
+            background: `linear-gradient(to bottom, ${colorFromRgb(0, 0, 0, 0.4)}, transparent)`,
+            borderRadius: r(20),
+            overflowY: 'auto',
+            color: GOLD,
+            fontSize: sp(28),
+            fontWeight: 400,
+            lineHeight: 46 / 28,
+          }}
+        >
+          <div style={{ textAlign: 'center', fontSize: sp(38), fontWeight: 700, lineHeight: 1.2 }}>{text(info, 'alias')}</div>
+          <div style={{ height: adaptSize(39) }} />
+          {content !== ''
+            ? contentLines(content).map((line, index) =>
+                line === '' ? null : (
+                  <div key={index} data-testid="location-info-line" style={{ marginBottom: adaptSize(20) }}>
+                    {line}
+                  </div>
+                ),
+              )
+            : null}
+          <div style={{ height: adaptSize(30) }} />
+          {phone !== '' ? <div data-testid="location-info-phone">{translate('user_center.phone', '联系电话：') + phone}</div> : null}
+          {address !== '' ? (
+            <div style={{ marginTop: adaptSize(10) }} data-testid="location-info-address">
+              {translate('user_center.addr', '联系地址：') + address}
+            </div>
+          ) : null}
+        </div>
+      </AppScaffold>
+    </div>
+  );
+}

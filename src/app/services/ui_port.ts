@@ -1,0 +1,14 @@
+// What services need from the screen: a route to open, a yes-or-no question, a sheet. The app root
+// registers the implementation, so no service imports a page, a route or a component.
+
+export abstract class UiPort {
+  /** Opens a route; resolves with its result when it is left. */
+  abstract push(route: string, args?: unknown): Promise<unknown>;
+
+  /** The shared confirmation dialog; without content it asks the logout question. */
+  abstract confirm(content?: string): Promise<boolean | undefined>;
+
+  /** The location's information sheet; resolves when it is closed. */
+  abstract showInfoSheet(info: Record<string, unknown>): Promise<void>;
+}
+
