@@ -7,7 +7,7 @@ function fakeUi(answer?: boolean) {
   return {
     push: vi.fn(async () => undefined),
     confirm: vi.fn(async () => answer),
-    showInfoSheet: vi.fn(async () => undefined),
+    showInfoSheet: vi.fn(async (_info: Record<string, unknown>) => undefined),
   } satisfies UiPort;
 }
 
