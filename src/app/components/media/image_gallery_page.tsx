@@ -13,6 +13,7 @@ import { adaptSize, sp } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { answerMediaUrl } from './answer_media_url';
 import { isQuickTap, maxZoomFor } from './gallery_zoom';
+import { localPictureUrl } from './local_picture_url';
 
 export const IMAGE_PREVIEW_ROUTE = '/imagePreview';
 
@@ -20,6 +21,8 @@ export interface ImageGalleryArgs {
   images: string[];
   initialIndex: number;
   heroTag?: string;
+  /** Pictures picked on this device may show too (the feedback page only). */
+  allowLocal?: boolean;
 }
 
 /** Route arguments read defensively: a broken list shows an empty gallery, never a crash. */
@@ -28,7 +31,7 @@ export function galleryArgsOf(value: unknown): ImageGalleryArgs {
   const images = Array.isArray(map.images) ? map.images.filter((x): x is string => typeof x === 'string') : [];
   const raw = typeof map.initialIndex === 'number' && Number.isInteger(map.initialIndex) ? map.initialIndex : 0;
   const initialIndex = images.length === 0 ? 0 : Math.min(Math.max(raw, 0), images.length - 1);
-  return { images, initialIndex, heroTag: typeof map.heroTag === 'string' ? map.heroTag : undefined };
+  return { images, initialIndex, heroTag: typeof map.heroTag === 'string' ? map.heroTag : undefined, allowLocal: map.allowLocal === true };
 }
 
 function Loading() {
@@ -57,7 +60,7 @@ export function ImageGalleryPage() {
     return true;
   });
 
-  const urls = args.images.map((image) => answerMediaUrl(image));
+  const urls = args.images.map((image) => answerMediaUrl(image) ?? (args.allowLocal ? localPictureUrl(image) : null));
   useEffect(() => {
     let live = true;
     urls.forEach((url, i) => {

@@ -5,13 +5,13 @@ import { NavigatorView } from '@/app/routes/navigator_view';
 import { handleBack } from '@/app/routes/back_handler';
 import { resetNavigation } from '@/app/routes/test_support';
 import { overlayStore } from '@/app/utils/overlay_store';
-import { answerMediaUrl, fileNameParts } from './answer_media_url';
-import { ChatImageTile } from './chat_image_tile';
+import { answerMediaUrl, fileNameParts } from '@/app/components/media/answer_media_url';
+import { ChatImageTile } from '@/app/components/media/chat_image_tile';
 import { ChatVideoView } from './chat_video_view';
 import { FileAttachmentItem } from './file_attachment_item';
 import { fileKindOf } from './file_kind_icon';
-import { isQuickTap, maxZoomFor } from './gallery_zoom';
-import { galleryArgsOf } from './image_gallery_page';
+import { isQuickTap, maxZoomFor } from '@/app/components/media/gallery_zoom';
+import { galleryArgsOf } from '@/app/components/media/image_gallery_page';
 
 const Home = () => <div>home</div>;
 

@@ -1,7 +1,7 @@
 // A video of an answer inside its bubble: the shared video view, for https addresses only.
 import { VideoView } from '@/app/components/video_view';
 import { translate } from '@/app/utils/translate';
-import { answerMediaUrl } from './answer_media_url';
+import { answerMediaUrl } from '@/app/components/media/answer_media_url';
 
 export function ChatVideoView({ url }: { url: string }) {
   const safe = answerMediaUrl(url);

@@ -6,7 +6,7 @@ import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize, w } from '@/app/utils/sizes';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
-import { answerMediaUrl, fileNameParts } from './answer_media_url';
+import { answerMediaUrl, fileNameParts } from '@/app/components/media/answer_media_url';
 import { FileKindIcon, fileKindOf } from './file_kind_icon';
 
 const PDF_IMAGE = mediaUrl('assets/img/pdf.png') ?? undefined;
