@@ -6,7 +6,7 @@ import { currentEnvironment } from '@/app/core/environment';
 import { registry } from '@/app/core/registry';
 import { AuthApi } from '@/app/data/auth_api';
 import { LoginType } from '@/app/data/login_type';
-import { showGuideDialog } from '@/app/modules/guide/guide_dialog';
+import { showGuideDialog } from '@/app/components/guide/guide_dialog';
 import { RootView } from '@/app/root_view';
 import { appNavigator, nav } from '@/app/routes/navigator';
 import { ApiService } from '@/app/services/api_service';

@@ -4,7 +4,7 @@ import { AppScaffold } from '@/app/components/app_scaffold';
 import { dismissKeyboardOnEmptySpot } from '@/app/components/empty_spot_tap';
 import { CommonAppBar } from '@/app/components/common_app_bar';
 import { ThrottledTap } from '@/app/components/throttled_tap';
-import { ENTRY_BG } from '@/app/modules/splash/splash_assets';
+import { ENTRY_BG } from '@/app/components/splash_assets';
 import { useController } from '@/app/routes/route_hooks';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize, w } from '@/app/utils/sizes';

@@ -78,7 +78,7 @@ export function defaultChatDeps(): ChatControllerDeps {
     push: (name) => nav.push(name),
     toast: (text) => void showToast(text),
     // Loaded on first use: the carousel is only needed once per install.
-    showGuide: async (options) => (await import('@/app/modules/guide/guide_dialog')).showGuideDialog(options),
+    showGuide: async (options) => (await import('@/app/components/guide/guide_dialog')).showGuideDialog(options),
     wakeLock: wakeLockPort,
     appState: appStatePort,
     metrics: windowMetrics,

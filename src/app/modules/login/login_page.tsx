@@ -11,7 +11,7 @@ import { AppTextField } from '@/app/components/app_text_field';
 import { CommonAppBar } from '@/app/components/common_app_bar';
 import { mediaUrl } from '@/app/components/media_source';
 import { registry } from '@/app/core/registry';
-import { ENTRY_BG, LOGO } from '@/app/modules/splash/splash_assets';
+import { ENTRY_BG, LOGO } from '@/app/components/splash_assets';
 import { useController } from '@/app/routes/route_hooks';
 import { AppConfigService } from '@/app/services/app_config_service';
 import { colorFromRgb } from '@/app/utils/colors';

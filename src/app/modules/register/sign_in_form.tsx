@@ -7,7 +7,7 @@ import { dismissKeyboardOnEmptySpot } from '@/app/components/empty_spot_tap';
 import type { SmsCodeController } from '@/app/modules/login/sms_code_controller';
 import { AppTextField, type AppTextFieldProps } from '@/app/components/app_text_field';
 import { CommonAppBar } from '@/app/components/common_app_bar';
-import { ENTRY_BG } from '@/app/modules/splash/splash_assets';
+import { ENTRY_BG } from '@/app/components/splash_assets';
 import { adaptSize } from '@/app/utils/sizes';
 import { SmsCodeLink } from './sms_code_link';
 

@@ -11,7 +11,7 @@ import { isGlobalServicesDone } from '@/app/services/init_global_services';
 import { StorageService } from '@/app/services/storage_service';
 import { UserService, type UserInfo } from '@/app/services/user_service';
 import { dismissLoading, showLoading } from '@/app/utils/loading';
-import { ENTRY_BG } from './splash_assets';
+import { ENTRY_BG } from '@/app/components/splash_assets';
 
 export const INIT_POLL_MS = 500;
 

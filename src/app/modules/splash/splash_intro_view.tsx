@@ -4,7 +4,7 @@ import { useDoubleTap } from '@/app/components/double_tap';
 import { mediaUrl } from '@/app/components/media_source';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize, w } from '@/app/utils/sizes';
-import { ENTRY_BG, LOTUS, START_TEXT } from './splash_assets';
+import { ENTRY_BG, LOTUS, START_TEXT } from '@/app/components/splash_assets';
 import './splash.css';
 
 export interface SplashIntroViewProps {

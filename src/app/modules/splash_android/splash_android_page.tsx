@@ -1,6 +1,6 @@
 // The bare entry background under the consent dialog.
 import { cssUrl, mediaUrl } from '@/app/components/media_source';
-import { ENTRY_BG } from '@/app/modules/splash/splash_assets';
+import { ENTRY_BG } from '@/app/components/splash_assets';
 
 export function SplashAndroidPage() {
   const url = mediaUrl(ENTRY_BG);

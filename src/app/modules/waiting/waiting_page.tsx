@@ -2,13 +2,13 @@
 import { observer } from 'mobx-react-lite';
 import { appDisplayName } from '@/app/components/app_display_name';
 import { AppScaffold } from '@/app/components/app_scaffold';
-import { RecommendedQuestions } from '@/app/modules/chat/question_strip';
+import { RecommendedQuestions } from '@/app/components/question_strip';
 import { useController } from '@/app/routes/route_hooks';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { formatThousands } from './format_thousands';
-import { staticHostUrl } from './static_host';
+import { staticHostUrl } from '@/app/utils/static_host';
 import { WaitingController } from './waiting_controller';
 import { waitingQuestions } from './waiting_questions';
 

@@ -1,6 +1,6 @@
 // Route "/welcome".
 import { registry } from '@/app/core/registry';
-import { staticHostUrl } from '@/app/modules/waiting/static_host';
+import { staticHostUrl } from '@/app/utils/static_host';
 import type { RouteDef } from '@/app/routes/route_types';
 import { UserService } from '@/app/services/user_service';
 import { WELCOME_PICTURE_PATH, WelcomeController, type WelcomeDeps } from './welcome_controller';

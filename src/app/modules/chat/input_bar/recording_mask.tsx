@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AudioWaveBars } from '@/app/components/audio_wave_bars';
 import { mediaUrl } from '@/app/components/media_source';
-import { staticHostUrl } from '@/app/modules/waiting/static_host';
+import { staticHostUrl } from '@/app/utils/static_host';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';

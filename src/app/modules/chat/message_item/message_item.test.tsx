@@ -7,7 +7,7 @@ import { MessageType } from '@/app/data/message_type';
 import { FakeClipboard, clipboard } from '@/app/platform/clipboard_port';
 import { LONG_PRESS_MS } from '@/app/components/throttled_tap';
 import { MessageItem } from './message_item';
-import { WELCOME_QUESTIONS } from './welcome_questions';
+import { WELCOME_QUESTIONS } from '@/app/data/welcome_questions';
 
 type Actionable = ChatMessage & { like: () => void; feedback: () => void };
 

@@ -11,7 +11,7 @@ import { MessageService } from '@/app/services/message_service';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize, screenSize, sp, w } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
-import { RecommendedQuestions } from '../question_strip';
+import { RecommendedQuestions } from '@/app/components/question_strip';
 import { ActionRow } from './action_row';
 import { itemAssets } from './item_assets';
 import type { MessageAudioList } from './message_audio';
@@ -19,7 +19,7 @@ import { MessageBubble } from './message_bubble';
 import { NearViewport } from './near_viewport';
 import { TimeChip } from './time_chip';
 import { showTimeSeparator } from './time_separator';
-import { WELCOME_QUESTIONS } from './welcome_questions';
+import { WELCOME_QUESTIONS } from '@/app/data/welcome_questions';
 
 export interface MessageItemProps {
   message: ChatMessage;

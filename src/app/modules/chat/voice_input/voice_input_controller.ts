@@ -7,7 +7,7 @@ import { ModuleLogging } from '@/app/core/module_logging';
 import { ChatApi } from '@/app/data/chat_api';
 import type { ApiEnvelope } from '@/app/services/api_types';
 import { translate } from '@/app/utils/translate';
-import { TimerBag } from '../timer_bag';
+import { TimerBag } from '@/app/core/timer_bag';
 
 export const SHORT_RECORDING_TOAST_MS = 200;
 
