@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents, EventBus } from '@/app/core/event_bus';
 import { registry } from '@/app/core/registry';
 import { LoginController } from '@/app/modules/login/login_controller';
-import { SmsCodeController } from '@/app/modules/login/sms_code_controller';
+import { SmsCodeController } from '@/app/components/sms_sign_in/sms_code_controller';
 import type { UserService } from '@/app/services/user_service';
 import { AuthCodeController } from './auth_code_controller';
 

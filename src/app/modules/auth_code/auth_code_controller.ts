@@ -4,8 +4,7 @@ import { makeAutoObservable } from 'mobx';
 import { AppEvents, EventBus, type EventCallback } from '@/app/core/event_bus';
 import { ModuleLogging } from '@/app/core/module_logging';
 import type { Service } from '@/app/core/registry';
-import { findLoginController } from '@/app/modules/login/find_login_controller';
-import type { LoginController } from '@/app/modules/login/login_controller';
+import { findCodeSignIn, type CodeSignIn } from '@/app/components/sms_sign_in/code_sign_in';
 
 export interface AuthCodeArgs {
   type?: string;
@@ -14,7 +13,7 @@ export interface AuthCodeArgs {
 }
 
 export interface AuthCodeDeps {
-  findLogin: () => LoginController | undefined;
+  findLogin: () => CodeSignIn | undefined;
   events: Pick<typeof EventBus, 'on' | 'off'>;
 }
 
@@ -27,7 +26,7 @@ function text(value: unknown): string | undefined {
 export class AuthCodeController implements Service {
   readonly moduleName = '验证码页';
 
-  loginController: LoginController | undefined = undefined;
+  loginController: CodeSignIn | undefined = undefined;
   type = '';
   value = '';
   valueType = '';
@@ -38,7 +37,7 @@ export class AuthCodeController implements Service {
   private readonly failListener: EventCallback;
 
   constructor(args?: unknown, deps: Partial<AuthCodeDeps> = {}) {
-    this.deps = { findLogin: findLoginController, events: EventBus, ...deps };
+    this.deps = { findLogin: findCodeSignIn, events: EventBus, ...deps };
     this.args = args !== null && typeof args === 'object' ? (args as AuthCodeArgs) : undefined;
     this.failListener = () => this.onSmsCodeFail();
     makeAutoObservable<this, 'deps' | 'args' | 'failListener'>(
@@ -63,7 +62,7 @@ export class AuthCodeController implements Service {
     return this.type === 'login';
   }
 
-  private login(): LoginController | undefined {
+  private login(): CodeSignIn | undefined {
     this.loginController = this.deps.findLogin();
     if (!this.loginController) ModuleLogging.log(this, '找不到登录页控制器', true);
     return this.loginController;

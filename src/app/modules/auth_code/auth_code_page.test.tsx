@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppEvents, EventBus } from '@/app/core/event_bus';
 import { registry } from '@/app/core/registry';
-import type { LoginController } from '@/app/modules/login/login_controller';
+import type { CodeSignIn } from '@/app/components/sms_sign_in/code_sign_in';
 import { AuthCodeController } from './auth_code_controller';
 import { AuthCodePage } from './auth_code_page';
 
@@ -14,7 +14,7 @@ function mount() {
   };
   const controller = new AuthCodeController(
     { type: 'login', value: '13812345678', valueType: 'phone' },
-    { findLogin: () => login as unknown as LoginController },
+    { findLogin: () => login as unknown as CodeSignIn },
   );
   registry.put(AuthCodeController, controller);
   render(<AuthCodePage />);

@@ -5,7 +5,7 @@ import { registry } from '@/app/core/registry';
 import { LoginType } from '@/app/data/login_type';
 import type { UserService } from '@/app/services/user_service';
 import { LoginController, LOGIN_SENDER_TAG, type LoginDeps } from './login_controller';
-import { SmsCodeController } from './sms_code_controller';
+import { SmsCodeController } from '@/app/components/sms_sign_in/sms_code_controller';
 
 function build(overrides: Partial<LoginDeps> = {}) {
   const consent: Array<(result: boolean | undefined) => void> = [];

@@ -13,8 +13,9 @@ import { UserService } from '@/app/services/user_service';
 import { adaptSize } from '@/app/utils/sizes';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
-import { isChinaMobileNumber } from './phone_rules';
-import { putSender, releaseSender, SmsCodeController } from './sms_code_controller';
+import { isChinaMobileNumber } from '@/app/components/sms_sign_in/phone_rules';
+import { putSender, releaseSender, SmsCodeController } from '@/app/components/sms_sign_in/sms_code_controller';
+import { putCodeSignIn, releaseCodeSignIn, type CodeSignIn } from '@/app/components/sms_sign_in/code_sign_in';
 
 export const LOGIN_SENDER_TAG = 'login';
 /** The pause between a consent given in the dialog and the retried sign-in. */
@@ -62,7 +63,7 @@ function decimal(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-export class LoginController implements Service {
+export class LoginController implements Service, CodeSignIn {
   readonly moduleName = '登陆页';
 
   agreed = false;
@@ -96,6 +97,7 @@ export class LoginController implements Service {
   onInit(): void {
     this.metricsWatch = reaction(() => this.deps.keyboardInset(), this.onMetricsChanged);
     putSender(this.smsCodeSender, LOGIN_SENDER_TAG);
+    putCodeSignIn(this);
     // An account handed back by the register page.
     if (this.initialAccount !== undefined) {
       if (this.isPhone) this.onPhoneChanged(this.initialAccount);
@@ -252,5 +254,6 @@ export class LoginController implements Service {
     this.metricsWatch = undefined;
     clearTimeout(this.retryTimer);
     releaseSender(this.smsCodeSender, LOGIN_SENDER_TAG);
+    releaseCodeSignIn(this);
   }
 }

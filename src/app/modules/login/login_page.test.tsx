@@ -5,7 +5,7 @@ import { AppConfigService } from '@/app/services/app_config_service';
 import type { UserService } from '@/app/services/user_service';
 import { LoginController } from './login_controller';
 import { LoginPage } from './login_page';
-import { SmsCodeController } from './sms_code_controller';
+import { SmsCodeController } from '@/app/components/sms_sign_in/sms_code_controller';
 
 function mount(review: boolean | undefined) {
   if (review !== undefined) {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registry } from '@/app/core/registry';
-import { SmsCodeController } from '@/app/modules/login/sms_code_controller';
+import { SmsCodeController } from '@/app/components/sms_sign_in/sms_code_controller';
 import { PASSWORD_SENDER_TAG, PasswordController, PasswordMode, passwordModeOf } from './password_controller';
 
 function setup(args?: unknown) {

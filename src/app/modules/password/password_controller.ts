@@ -2,7 +2,7 @@
 // answered with "not available" and the page stays: closing would claim a change that never happened.
 import { makeAutoObservable } from 'mobx';
 import type { Service } from '@/app/core/registry';
-import { putSender, releaseSender, type SmsCodeController } from '@/app/modules/login/sms_code_controller';
+import { putSender, releaseSender, type SmsCodeController } from '@/app/components/sms_sign_in/sms_code_controller';
 import { translate } from '@/app/utils/translate';
 
 export const PASSWORD_SENDER_TAG = 'forget_password';

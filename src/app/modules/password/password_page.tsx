@@ -1,6 +1,6 @@
 // Forgot, set or change the password: the fields of the mode, then "确定".
 import { observer } from 'mobx-react-lite';
-import { CodeField, FormButton, FormButtons, PasswordField, PhoneField, SignInFormPage } from '@/app/modules/register/sign_in_form';
+import { CodeField, FormButton, FormButtons, PasswordField, PhoneField, SignInFormPage } from '@/app/components/sms_sign_in/sign_in_form';
 import { useController } from '@/app/routes/route_hooks';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';

@@ -1,5 +1,5 @@
 // Route "/forget-password": the argument {type} picks forgot (0), set (1) or change (2).
-import { SmsCodeController } from '@/app/modules/login/sms_code_controller';
+import { SmsCodeController } from '@/app/components/sms_sign_in/sms_code_controller';
 import type { RouteDef } from '@/app/routes/route_types';
 import { showToast } from '@/app/utils/toast';
 import { PasswordController } from './password_controller';

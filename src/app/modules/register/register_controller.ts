@@ -2,8 +2,8 @@
 // handed to the login page.
 import { makeAutoObservable } from 'mobx';
 import type { Service } from '@/app/core/registry';
-import { putSender, releaseSender, type SmsCodeController } from '@/app/modules/login/sms_code_controller';
-import { isPhoneNumber } from '@/app/modules/login/phone_rules';
+import { putSender, releaseSender, type SmsCodeController } from '@/app/components/sms_sign_in/sms_code_controller';
+import { isPhoneNumber } from '@/app/components/sms_sign_in/phone_rules';
 import type { RegisterBody } from '@/app/data/auth_api';
 import { translate } from '@/app/utils/translate';
 import { isValidEmail } from './email_rule';

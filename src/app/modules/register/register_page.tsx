@@ -5,7 +5,7 @@ import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { RegisterController } from './register_controller';
-import { CodeField, FormButton, FormButtons, FormField, PasswordField, PhoneField, SignInFormPage } from './sign_in_form';
+import { CodeField, FormButton, FormButtons, FormField, PasswordField, PhoneField, SignInFormPage } from '@/app/components/sms_sign_in/sign_in_form';
 
 export const RegisterPage = observer(function RegisterPage() {
   const c = useController(RegisterController);

@@ -1,6 +1,6 @@
 // Route "/register": registration, created as soon as the route is entered.
 import { AuthApi } from '@/app/data/auth_api';
-import { SmsCodeController } from '@/app/modules/login/sms_code_controller';
+import { SmsCodeController } from '@/app/components/sms_sign_in/sms_code_controller';
 import type { RouteDef } from '@/app/routes/route_types';
 import { showToast } from '@/app/utils/toast';
 import { goToLoginWith } from './login_handoff';

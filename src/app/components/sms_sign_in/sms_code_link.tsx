@@ -1,7 +1,7 @@
 // The "get code" link at the end of a code field: counts down after a request, then offers a new one.
 import { observer } from 'mobx-react-lite';
 import { ThrottledTap } from '@/app/components/throttled_tap';
-import type { SmsCodeController } from '@/app/modules/login/sms_code_controller';
+import type { SmsCodeController } from './sms_code_controller';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';

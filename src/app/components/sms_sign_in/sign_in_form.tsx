@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { AppButton } from '@/app/components/app_button';
 import { AppScaffold } from '@/app/components/app_scaffold';
 import { dismissKeyboardOnEmptySpot } from '@/app/components/empty_spot_tap';
-import type { SmsCodeController } from '@/app/modules/login/sms_code_controller';
+import type { SmsCodeController } from './sms_code_controller';
 import { AppTextField, type AppTextFieldProps } from '@/app/components/app_text_field';
 import { CommonAppBar } from '@/app/components/common_app_bar';
 import { ENTRY_BG } from '@/app/components/splash_assets';
