@@ -2,15 +2,21 @@
 import { currentEnvironment } from './environment';
 import { print, reportLogFailure } from './console';
 import { registry } from './registry';
-import { AppLogLevel, AppLogSource, LoggerService } from '@/app/services/logger_service';
 
 export interface HasModuleName {
   readonly moduleName: string;
 }
 
-function addEntry(level: AppLogLevel, tag: string, message: string): void {
+export type ModuleLogLevel = 'info' | 'error';
+
+/** Where module log lines are kept: the in-app log store registers one as it starts. */
+export abstract class ModuleLogSink {
+  abstract write(level: ModuleLogLevel, tag: string, message: string): void;
+}
+
+function addEntry(level: ModuleLogLevel, tag: string, message: string): void {
   try {
-    registry.maybeFind(LoggerService)?.addLog(level, tag, message, AppLogSource.logger);
+    registry.maybeFind(ModuleLogSink)?.write(level, tag, message);
   } catch (error) {
     reportLogFailure(error);
   }
@@ -28,16 +34,16 @@ function echo(tag: string, message: string): void {
 
 export const ModuleLogging = {
   log(owner: HasModuleName, message: string, isError = false): void {
-    addEntry(isError ? AppLogLevel.error : AppLogLevel.info, owner.moduleName, message);
+    addEntry(isError ? 'error' : 'info', owner.moduleName, message);
     echo(owner.moduleName, message);
   },
   logInfo(owner: HasModuleName, message: string): void {
-    addEntry(AppLogLevel.info, owner.moduleName, message);
+    addEntry('info', owner.moduleName, message);
     echo(owner.moduleName, message);
   },
 };
 
 /** The request log: tag "网络请求", level info, no console echo. */
 export function logNetworkRequest(message: string): void {
-  addEntry(AppLogLevel.info, '网络请求', message);
+  addEntry('info', '网络请求', message);
 }

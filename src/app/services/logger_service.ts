@@ -2,7 +2,8 @@
 import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 import type { ErrorInfo } from 'react';
 import { getDebugPrint, isReportingLogFailure, reportLogFailure, setDebugPrint, type DebugPrintFn } from '@/app/core/console';
-import type { Service } from '@/app/core/registry';
+import { ModuleLogSink, type ModuleLogLevel } from '@/app/core/module_logging';
+import { registry, type Service } from '@/app/core/registry';
 import { valueText } from './log_format';
 import { ALL_LEVELS, ALL_SOURCES, AppLogLevel, AppLogSource, type LogEntry } from './log_types';
 
@@ -266,7 +267,18 @@ export class LoggerService implements Service {
     });
   }
 
+  private readonly moduleSink: ModuleLogSink = {
+    write: (level: ModuleLogLevel, tag: string, message: string) =>
+      this.addLog(level === 'error' ? AppLogLevel.error : AppLogLevel.info, tag, message, AppLogSource.logger),
+  };
+
+  /** Module log lines reach this store from the moment it is registered. */
+  onInit(): void {
+    registry.put(ModuleLogSink, this.moduleSink);
+  }
+
   onClose(): void {
+    if (registry.maybeFind(ModuleLogSink) === this.moduleSink) registry.delete(ModuleLogSink);
     if (this.previousDebugPrint) setDebugPrint(this.previousDebugPrint);
     this.previousDebugPrint = null;
     for (const dispose of this.watchers) dispose();

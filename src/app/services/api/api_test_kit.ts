@@ -9,6 +9,7 @@ import { FakeNetwork } from '@/app/platform/network_port';
 import { ApiService } from '@/app/services/api_service';
 import { SessionPort } from '@/app/services/session_port';
 import { LoggerService } from '@/app/services/logger_service';
+import { ModuleLogSink } from '@/app/core/module_logging';
 import { StorageService } from '@/app/services/storage_service';
 import { forgetDeviceId } from './device_id';
 
@@ -148,6 +149,7 @@ export function captureLogs(): { lines: string[]; text: () => string } {
     addLog: (_level: unknown, tag: string, message: string) => lines.push(`[${tag}] ${message}`),
   };
   registry.put(LoggerService, fake as unknown as LoggerService);
+  registry.put(ModuleLogSink, { write: (_level, tag, message) => lines.push(`[${tag}] ${message}`) });
   for (const method of ['log', 'debug', 'info', 'warn', 'error'] as const) {
     vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
       lines.push(args.map(String).join(' '));
