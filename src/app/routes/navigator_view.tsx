@@ -6,7 +6,7 @@ import { DialogHost, DialogLayer } from './dialog_host';
 import { startNavigation } from './navigation_setup';
 import { appNavigator, type StackEntry } from './navigator';
 import { PageBoundary } from './page_boundary';
-import { RouteEntryContext } from './route_hooks';
+import { RouteEntryContext } from './route_entry_context';
 import { transitionSpec } from './transitions';
 import './navigator.css';
 

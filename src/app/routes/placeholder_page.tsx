@@ -1,5 +1,5 @@
 // Stands in for a page that has not landed yet: shows its route name (and keeps back working).
-import { useRouteEntry } from './route_hooks';
+import { useRouteEntry } from './route_entry_context';
 
 export function PlaceholderPage() {
   const entry = useRouteEntry();

@@ -1,15 +1,10 @@
 // What a page knows of its own entry: its arguments, its controllers and its back handling.
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { registry, type ServiceType } from '@/app/core/registry';
 import { appNavigator } from './navigator';
-import type { RouteEntry } from './route_types';
+import { RouteEntryContext } from './route_entry_context';
 
-export const RouteEntryContext = createContext<RouteEntry | null>(null);
-
-/** The entry the calling page belongs to (null outside the navigator). */
-export function useRouteEntry(): RouteEntry | null {
-  return useContext(RouteEntryContext);
-}
+export { RouteEntryContext, useRouteEntry } from './route_entry_context';
 
 /** The arguments the page was pushed with. */
 export function useRouteArgs<T = unknown>(): T | undefined {

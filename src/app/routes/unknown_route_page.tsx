@@ -1,5 +1,5 @@
 // What a name outside the route table opens: a plain notice, from which back still works.
-import { useRouteEntry } from './route_hooks';
+import { useRouteEntry } from './route_entry_context';
 
 export function UnknownRoutePage() {
   const entry = useRouteEntry();
