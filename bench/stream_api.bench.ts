@@ -91,9 +91,9 @@ test('ApiService.post overhead', async () => {
   const { startBackend } = await import('../dev-backend/server.mjs');
   const { envFile } = await import('@/app/core/environment');
   const { registry } = await import('@/app/core/registry');
-  const { MemoryKeyValue } = await import('@/app/platform/key_value_port');
-  const { FakeNetwork } = await import('@/app/platform/network_port');
-  const { FakeDevice } = await import('@/app/platform/device_port');
+  const { MemoryKeyValue } = await import('@/app/platform/key_value_port.fake');
+  const { FakeNetwork } = await import('@/app/platform/network_port.fake');
+  const { FakeDevice } = await import('@/app/platform/device_port.fake');
   const { StorageService } = await import('@/app/services/storage_service');
   const { ApiService } = await import('@/app/services/api_service');
 

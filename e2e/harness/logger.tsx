@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { debugPrint } from '@/app/core/console';
 import { ModuleLogging } from '@/app/core/module_logging';
 import { registry } from '@/app/core/registry';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import { formatLogEntry, LoggerService } from '@/app/services/logger_service';
 import { StorageService } from '@/app/services/storage_service';
 import { installStartupGuard } from '@/app/startup_guard';

@@ -8,7 +8,8 @@ import { ChatMessage } from '@/app/data/chat_message';
 import { MessageStatus } from '@/app/data/message_status';
 import { MessageItem } from '@/app/modules/chat/message_item/message_item';
 import { blockParseCount } from '@/app/modules/chat/rich_text/block_cache';
-import { FakeBrowser, browser } from '@/app/platform/browser_port';
+import { browser } from '@/app/platform/browser_port';
+import { FakeBrowser } from '@/app/platform/browser_port.fake';
 
 const list = observable.array<ChatMessage>([], { deep: false });
 const opened = new FakeBrowser();

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/app/core/registry';
-import { EnvFileLoadError, envFile } from '@/app/core/environment';
+import { EnvFileLoadError } from '@/app/core/environment';
 import { setDebugPrint } from '@/app/core/console';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import { ApiService } from '@/app/services/api_service';
 import { AppLogLevel, LoggerService } from '@/app/services/logger_service';
 import { StorageService } from '@/app/services/storage_service';
 import { bootstrap, environmentBannerLine, main, startupFailureReason, type BootstrapSteps } from './bootstrap';
 import { installStartupGuard } from './startup_guard';
+import { resetEnvFile } from '@/test_support/env_file_reset';
 
 function box(values: Record<string, unknown>): MemoryKeyValue {
   const memory = new MemoryKeyValue();
@@ -39,7 +40,7 @@ function fakeSteps(stored: Record<string, unknown>, over: Partial<BootstrapSteps
 
 afterEach(() => {
   setDebugPrint(null);
-  envFile.resetForTests();
+  resetEnvFile();
 });
 
 describe('bootstrap', () => {

@@ -37,13 +37,14 @@ function domReady(): Promise<void> {
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
-let root: Root | null = null;
+/** Process-wide: the one React root of the page. */
+export const appRootHolder: { root: Root | null } = { root: null };
 
 function appRoot(logger?: LoggerService): Root {
-  if (root) return root;
+  if (appRootHolder.root) return appRootHolder.root;
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
-  root = createRoot(
+  const root = createRoot(
     element,
     logger
       ? {
@@ -53,6 +54,7 @@ function appRoot(logger?: LoggerService): Root {
         }
       : {},
   );
+  appRootHolder.root = root;
   return root;
 }
 
@@ -161,8 +163,3 @@ export async function main(overrides: Partial<BootstrapSteps> = {}, options: { s
   }
 }
 
-/** Tests only. */
-export function resetRootForTests(): void {
-  root?.unmount();
-  root = null;
-}

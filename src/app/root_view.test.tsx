@@ -2,11 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/app/core/registry';
 import { setDebugPrint } from '@/app/core/console';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import { StorageService } from '@/app/services/storage_service';
 import { initGlobalServices } from '@/app/services/init_global_services';
 import { InitGate } from './init_gate';
-import { RootView, StartupFailureView, resetRootViewForTests } from './root_view';
+import { RootView, StartupFailureView, } from './root_view';
+import { resetRootView } from '@/test_support/app_start_reset';
 
 vi.mock('@/app/routes/navigator_view', () => ({ NavigatorView: () => <div data-testid="navigator" /> }));
 vi.mock('@/app/components/overlay_host', () => ({ OverlayHost: () => null }));
@@ -23,7 +24,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   printed = [];
   setDebugPrint((m) => void printed.push(String(m)));
-  resetRootViewForTests();
+  resetRootView();
   vi.mocked(initGlobalServices).mockClear();
 });
 afterEach(() => {

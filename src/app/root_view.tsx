@@ -22,16 +22,11 @@ function agreedNow(): boolean {
   }
 }
 
-// Process-wide: the start-up line of the shell is registered once, however often it rebuilds.
-let startupLineMarked = false;
-// Process-wide: the router app's initial binding runs once, when it is first built.
-let initialBindingDone = false;
-
-/** Tests only. */
-export function resetRootViewForTests(): void {
-  startupLineMarked = false;
-  initialBindingDone = false;
-}
+/**
+ * Process-wide: the start-up line of the shell is registered once, however often it rebuilds, and
+ * the router app's initial binding runs once, when it is first built.
+ */
+export const rootViewOnce = { startupLineMarked: false, initialBindingDone: false };
 
 const afterNextFrame = (callback: () => void): void => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
@@ -56,8 +51,8 @@ export const ScreenScalingRoot = observer(function ScreenScalingRoot({ builder }
 
 /** The shell: registers the one-time start-up line, then builds the router app. */
 export function buildAppShell(): ReactNode {
-  if (!startupLineMarked) {
-    startupLineMarked = true;
+  if (!rootViewOnce.startupLineMarked) {
+    rootViewOnce.startupLineMarked = true;
     afterNextFrame(() => debugPrint(`1111111 isChinaAndroid:true isAgreeDisclaimer:${agreedNow()}`));
   }
   // The double-back exit lives in the navigator's back handler, which every back source feeds.
@@ -69,8 +64,8 @@ export function buildRootApp(): ReactNode {
   const agreed = agreedNow();
   const needDelay = !agreed;
   debugPrint(`[InitGate] isChina=true agreed=${agreed} needDelay=${needDelay}`);
-  if (agreed && !initialBindingDone) {
-    initialBindingDone = true;
+  if (agreed && !rootViewOnce.initialBindingDone) {
+    rootViewOnce.initialBindingDone = true;
     initGlobalServices().catch((error: unknown) => onUncaughtError(error));
   }
   return (

@@ -4,7 +4,7 @@ import { setDebugPrint } from '@/app/core/console';
 import { ModuleLogging } from '@/app/core/module_logging';
 import { AppLogLevel, AppLogSource, LoggerService } from '@/app/services/logger_service';
 import { StorageService } from '@/app/services/storage_service';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import { consoleLineText, installStartupGuard, onUncaughtError, type GuardTarget } from './startup_guard';
 
 function fakeTarget() {

@@ -4,9 +4,10 @@ import { registry } from '@/app/core/registry';
 import { buildTimePackageInfo } from '@/app/platform/package_info_port';
 import { AppConfigService } from '@/app/services/app_config_service';
 import { appDisplayName } from './app_display_name';
+import { resetEnvFile } from '@/test_support/env_file_reset';
 
 describe('appDisplayName', () => {
-  afterEach(() => envFile.resetForTests());
+  afterEach(() => resetEnvFile());
 
   it.each([
     ['the configuration, once it stands', 'APP_NAME=环境名', true, '配置名'],

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { FakeHaptics, haptics } from '@/app/platform/haptics_port';
+import { haptics } from '@/app/platform/haptics_port';
+import { FakeHaptics } from '@/app/platform/haptics_port.fake';
 import { LONG_PRESS_MS, ThrottledTap } from './throttled_tap';
 
 describe('ThrottledTap', () => {

@@ -10,9 +10,10 @@ import {
   isTestEnvironment,
 } from './environment';
 import { parseEnvFile } from './env_file_parser';
+import { resetEnvFile } from '@/test_support/env_file_reset';
 
 afterEach(() => {
-  envFile.resetForTests();
+  resetEnvFile();
   bindStoredEnvName(() => undefined);
   vi.unstubAllEnvs();
 });

@@ -98,7 +98,7 @@ const defaultFetcher: EnvFileFetcher = async (fileName) => {
   return response.text();
 };
 
-class EnvFileStore {
+export class EnvFileStore {
   private values: Map<string, string> | null = null;
   private readonly once = new Map<EnvKey, string | undefined>();
   fetcher: EnvFileFetcher = defaultFetcher;
@@ -148,13 +148,6 @@ class EnvFileStore {
     } catch {
       return '本应用';
     }
-  }
-
-  /** Tests only: forget everything. */
-  resetForTests(): void {
-    this.values = null;
-    this.once.clear();
-    this.fetcher = defaultFetcher;
   }
 }
 

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModuleLogging, logNetworkRequest } from './module_logging';
 import { registry } from './registry';
-import { envFile } from './environment';
 import { setDebugPrint } from './console';
 import { AppLogLevel, AppLogSource, LoggerService } from '@/app/services/logger_service';
 import { StorageService } from '@/app/services/storage_service';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import { installStartupGuard } from '@/app/startup_guard';
+import { resetEnvFile } from '@/test_support/env_file_reset';
 
 const owner = { moduleName: '聊天页面' };
 
@@ -19,7 +19,7 @@ async function setUp(env?: string) {
 
 afterEach(() => {
   setDebugPrint(null);
-  envFile.resetForTests();
+  resetEnvFile();
 });
 
 describe('ModuleLogging', () => {

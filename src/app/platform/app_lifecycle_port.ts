@@ -26,9 +26,6 @@ class ExitState {
   markExited(): void {
     this.exited = true;
   }
-  resetForTests(): void {
-    this.exited = false;
-  }
 }
 
 export const appExitState = new ExitState();
@@ -65,31 +62,6 @@ export const capacitorLifecycle: AppLifecyclePort = {
     appExitState.markExited();
   },
 };
-
-/** Records calls instead of reaching the platform (tests). */
-export class FakeLifecycle implements AppLifecyclePort {
-  hasNativeBack = false;
-  exits = 0;
-  private back: Array<() => void> = [];
-  private active: Array<(isActive: boolean) => void> = [];
-  onBackButton(callback: () => void): Release {
-    this.back.push(callback);
-    return () => (this.back = this.back.filter((c) => c !== callback));
-  }
-  onActiveChange(callback: (isActive: boolean) => void): Release {
-    this.active.push(callback);
-    return () => (this.active = this.active.filter((c) => c !== callback));
-  }
-  exitApp(): void {
-    this.exits += 1;
-  }
-  pressBack(): void {
-    for (const c of [...this.back]) c();
-  }
-  setActive(isActive: boolean): void {
-    for (const c of [...this.active]) c(isActive);
-  }
-}
 
 let current: AppLifecyclePort = capacitorLifecycle;
 

@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
-import { appLifecycle, FakeLifecycle } from './app_lifecycle_port';
+import { appLifecycle } from './app_lifecycle_port';
+import { FakeLifecycle } from './app_lifecycle_port.fake';
 import { AppLifecycleState, appStatePort } from './app_state_port';
 
 afterEach(() => appLifecycle.use(null));

@@ -11,14 +11,6 @@ export const capacitorBrowser: BrowserPort = {
   open: (url) => Browser.open({ url, windowName: '_blank' }),
 };
 
-/** Keeps the opened addresses (tests). */
-export class FakeBrowser implements BrowserPort {
-  opened: string[] = [];
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
-
 let current: BrowserPort = capacitorBrowser;
 
 function httpsOnly(url: string): string | undefined {

@@ -2,9 +2,11 @@
 // hidden text area for older web views) in a browser.
 import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
+import { registry } from '@/app/core/registry';
 
-export interface ClipboardPort {
-  writeText(text: string): Promise<void>;
+/** Also the registry key: a test registers its own clipboard under it. */
+export abstract class ClipboardPort {
+  abstract writeText(text: string): Promise<void>;
 }
 
 function legacyCopy(text: string): void {
@@ -40,20 +42,6 @@ export const capacitorClipboard: ClipboardPort = {
   },
 };
 
-/** Keeps what was copied (tests). */
-export class FakeClipboard implements ClipboardPort {
-  written: string[] = [];
-  async writeText(text: string): Promise<void> {
-    this.written.push(text);
-  }
-}
-
-let current: ClipboardPort = capacitorClipboard;
-
 export const clipboard = {
-  writeText: (text: string): Promise<void> => current.writeText(text),
-  /** Swaps the implementation; null restores the platform one. */
-  use(port: ClipboardPort | null): void {
-    current = port ?? capacitorClipboard;
-  },
+  writeText: (text: string): Promise<void> => (registry.maybeFind(ClipboardPort) ?? capacitorClipboard).writeText(text),
 };

@@ -47,14 +47,6 @@ export const capacitorHaptics: HapticsPort = {
   },
 };
 
-/** Counts ticks instead of vibrating (tests and the gallery). */
-export class FakeHaptics implements HapticsPort {
-  count = 0;
-  mediumImpact(): void {
-    this.count += 1;
-  }
-}
-
 let current: HapticsPort = capacitorHaptics;
 
 export const haptics = {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLifecycle, appLifecycle } from '@/app/platform/app_lifecycle_port';
+import { appLifecycle } from '@/app/platform/app_lifecycle_port';
+import { FakeLifecycle } from '@/app/platform/app_lifecycle_port.fake';
 import { overlayStore } from '@/app/utils/overlay_store';
 import { EXIT_WINDOW_MS, handleBack } from './back_handler';
 import { showDialog } from './dialog_host';
 import { appNavigator, nav } from './navigator';
 import type { RouteDef } from './route_types';
-import { resetNavigation } from './test_support';
+import { resetNavigation } from '@/test_support/navigation';
 
 const routes: RouteDef[] = [
   { name: '/a', page: () => null },

@@ -10,7 +10,8 @@ export const EXIT_WINDOW_MS = 1350;
 
 export type BackOutcome = 'dialog' | 'refused' | 'page' | 'pop' | 'hint' | 'exit';
 
-let lastPress: number | null = null;
+/** Process-wide: when back was last pressed on the first page. */
+export const backPress: { last: number | null } = { last: null };
 
 export function handleBack(): BackOutcome {
   const dialog = dialogStore.handleBack();
@@ -22,17 +23,13 @@ export function handleBack(): BackOutcome {
     return 'pop';
   }
   const now = Date.now();
-  if (lastPress !== null && now - lastPress <= EXIT_WINDOW_MS) {
-    lastPress = null;
+  if (backPress.last !== null && now - backPress.last <= EXIT_WINDOW_MS) {
+    backPress.last = null;
     overlayStore.clearHint();
     appLifecycle.exitApp();
     return 'exit';
   }
-  lastPress = now;
+  backPress.last = now;
   overlayStore.showHint(translate('toast.exit', '再操作一次退出'), EXIT_WINDOW_MS);
   return 'hint';
-}
-
-export function resetBackHandlerForTests(): void {
-  lastPress = null;
 }

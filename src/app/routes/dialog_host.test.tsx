@@ -4,7 +4,7 @@ import { hasOpenDialog, showBottomSheet, showDialog } from './dialog_host';
 import { nav } from './navigator';
 import { NavigatorView } from './navigator_view';
 import type { RouteDef } from './route_types';
-import { resetNavigation } from './test_support';
+import { resetNavigation } from '@/test_support/navigation';
 
 class OpensDialogOnReady {
   answer: Promise<string | undefined> | null = null;

@@ -8,7 +8,7 @@ import { useRouteInfo } from '@/app/components/route_info';
 import { handleBack } from './back_handler';
 import { useBackHandler, useController, useRouteArgs } from './route_hooks';
 import type { RouteDef, RouteEntry } from './route_types';
-import { resetNavigation } from './test_support';
+import { resetNavigation } from '@/test_support/navigation';
 
 const counts = { made: 0, closed: 0 };
 

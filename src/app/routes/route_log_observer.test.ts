@@ -3,11 +3,11 @@ import { registry } from '@/app/core/registry';
 import { setDebugPrint } from '@/app/core/console';
 import { AppLogLevel, AppLogSource, LoggerService } from '@/app/services/logger_service';
 import { StorageService } from '@/app/services/storage_service';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import { appNavigator, nav } from './navigator';
 import { RouteLogObserver, routeLogLine } from './route_log_observer';
 import type { RouteDef, RouteEntry } from './route_types';
-import { resetNavigation } from './test_support';
+import { resetNavigation } from '@/test_support/navigation';
 
 const page = () => null;
 const routes: RouteDef[] = ['/splash', '/splash-android', '/chat', '/login'].map((name) => ({ name, page }));

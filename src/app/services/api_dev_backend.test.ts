@@ -4,14 +4,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBackend, type Backend } from '../../../dev-backend/server.mjs';
 import { envFile } from '@/app/core/environment';
 import { registry } from '@/app/core/registry';
-import { FakeDevice } from '@/app/platform/device_port';
-import { FakeFiles } from '@/app/platform/file_port';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
-import { FakeNetwork } from '@/app/platform/network_port';
+import { FakeDevice } from '@/app/platform/device_port.fake';
+import { FakeFiles } from '@/app/platform/file_port.fake';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
+import { FakeNetwork } from '@/app/platform/network_port.fake';
 import { ApiService } from './api_service';
 import { apiDataCallback, type ApiEnvelope } from './api_types';
 import { SessionPort } from './session_port';
 import { StorageService } from './storage_service';
+import { resetEnvFile } from '@/test_support/env_file_reset';
 
 vi.mock('@/app/utils/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 vi.mock('@/app/routes/navigator', () => ({ nav: { offAll: vi.fn() } }));
@@ -62,7 +63,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await backend.close();
-  envFile.resetForTests();
+  resetEnvFile();
 });
 
 async function setUp() {

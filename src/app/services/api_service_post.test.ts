@@ -3,7 +3,7 @@ import { AppEvents, EventBus } from '@/app/core/event_bus';
 import { overlayStore } from '@/app/utils/overlay_store';
 import { showToast } from '@/app/utils/toast';
 import { nav } from '@/app/routes/navigator';
-import { captureLogs, json, makeKit, ok, type Kit } from './api/api_test_kit';
+import { captureLogs, json, makeKit, ok, type Kit } from '@/test_support/api_test_kit';
 import { CancelToken, type PostOptions } from './api_types';
 
 vi.mock('@/app/utils/toast', () => ({ showToast: vi.fn(async () => undefined) }));

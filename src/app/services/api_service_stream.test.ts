@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { envFile } from '@/app/core/environment';
 import { MessageFlowType, type MessageFlow } from '@/app/data/message_flow';
 import { showToast } from '@/app/utils/toast';
-import { captureLogs, json, makeKit, ok, streamed, type Kit, type SeenRequest } from './api/api_test_kit';
+import { captureLogs, json, makeKit, ok, streamed, type Kit, type SeenRequest } from '@/test_support/api_test_kit';
 import type { StreamOptions } from './api_types';
 
 vi.mock('@/app/utils/toast', () => ({ showToast: vi.fn(async () => undefined) }));

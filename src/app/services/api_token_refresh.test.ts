@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '@/app/utils/toast';
 import { nav } from '@/app/routes/navigator';
-import { captureLogs, json, makeKit, ok, streamed, type Kit } from './api/api_test_kit';
+import { captureLogs, json, makeKit, ok, streamed, type Kit } from '@/test_support/api_test_kit';
 import { CancelToken } from './api_types';
 
 vi.mock('@/app/utils/toast', () => ({ showToast: vi.fn(async () => undefined) }));

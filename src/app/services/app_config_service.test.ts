@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentEnvironment, envFile } from '@/app/core/environment';
 import { registry } from '@/app/core/registry';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import type { ApiEnvelope } from '@/app/services/api_types';
 import { AppConfigService, type AppConfigDeps } from '@/app/services/app_config_service';
 import { StorageService } from '@/app/services/storage_service';
 import { overlayStore } from '@/app/utils/overlay_store';
+import { resetEnvFile } from '@/test_support/env_file_reset';
 
 let storage: StorageService;
 
@@ -27,7 +28,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  envFile.resetForTests();
+  resetEnvFile();
 });
 
 describe('package information', () => {

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/app/core/registry';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import { AppConfigService } from '@/app/services/app_config_service';
 import {
   initGlobalServices,
   initGlobalServicesState,
-  resetInitGlobalServicesForTests,
-} from '@/app/services/init_global_services';
+  } from '@/app/services/init_global_services';
 import { StorageService } from '@/app/services/storage_service';
 import { UserService } from '@/app/services/user_service';
 import { overlayStore } from '@/app/utils/overlay_store';
+import { resetInitGlobalServices } from '@/test_support/app_start_reset';
 
 let storage: StorageService;
 let debugLines: string[];
 
 beforeEach(async () => {
-  resetInitGlobalServicesForTests();
+  resetInitGlobalServices();
   storage = await registry.putAsync(StorageService, new StorageService(new MemoryKeyValue()));
   debugLines = [];
   vi.spyOn(console, 'debug').mockImplementation((line: string) => void debugLines.push(line));
@@ -23,7 +23,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  resetInitGlobalServicesForTests();
+  resetInitGlobalServices();
 });
 
 describe('initGlobalServices', () => {

@@ -42,12 +42,6 @@ export function isGlobalServicesRunning(): boolean {
   return initGlobalServicesState.running;
 }
 
-/** Tests only. */
-export function resetInitGlobalServicesForTests(): void {
-  initGlobalServicesState.done = false;
-  initGlobalServicesState.running = false;
-}
-
 function consentGiven(): boolean {
   try {
     return registry.maybeFind(StorageService)?.agreeDisclaimer ?? false;

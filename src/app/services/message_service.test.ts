@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envFile } from '@/app/core/environment';
 import { ChatMessage } from '@/app/data/chat_message';
 import { MessageStatus } from '@/app/data/message_status';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import type { ApiEnvelope } from '@/app/services/api_types';
 import { StorageKeys, StorageService } from '@/app/services/storage_service';
 import { MessageService, type MessageServiceDeps, type MessageUser } from './message_service';
+import { resetEnvFile } from '@/test_support/env_file_reset';
 
 interface FakeUser extends MessageUser {
   id?: string;
@@ -66,7 +67,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  envFile.resetForTests();
+  resetEnvFile();
 });
 
 describe('the list', () => {

@@ -2,10 +2,11 @@ import { createCipheriv } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/app/core/registry';
 import { envFile } from '@/app/core/environment';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import { aesKeyBytes, decryptText, encryptText } from '@/app/utils/aes_cipher';
 import * as runner from '@/app/utils/cipher_runner';
 import { StorageService, StorageTypeError } from './storage_service';
+import { resetEnvFile } from '@/test_support/env_file_reset';
 
 const AES_KEY = 'devdevaeskey0123456789';
 
@@ -27,7 +28,7 @@ function nodeEncrypt(text: string, key: string): string {
   return bytes.toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
 }
 
-afterEach(() => envFile.resetForTests());
+afterEach(() => resetEnvFile());
 
 describe('typed reads', () => {
   const stored = { s: 'text', b: true, n: 3.5, m: { a: 1 }, l: [1, 2] };

@@ -3,7 +3,7 @@ import { envFile } from '@/app/core/environment';
 import { registry } from '@/app/core/registry';
 import { LoginType } from '@/app/data/login_type';
 import { MessageFlow, MessageFlowType } from '@/app/data/message_flow';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import { ApiService } from '@/app/services/api_service';
 import type { ApiEnvelope, StreamOptions } from '@/app/services/api_types';
 import { AppConfigService } from '@/app/services/app_config_service';
@@ -11,6 +11,7 @@ import { SessionPort } from '@/app/services/session_port';
 import { StorageService } from '@/app/services/storage_service';
 import { UserService, USER_INFO_TIMEOUT_MS, type UserMessageBridge, type UserServiceDeps } from '@/app/services/user_service';
 import { overlayStore } from '@/app/utils/overlay_store';
+import { resetEnvFile } from '@/test_support/env_file_reset';
 
 type Callback = (envelope: ApiEnvelope) => void;
 
@@ -107,7 +108,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  envFile.resetForTests();
+  resetEnvFile();
   vi.useRealTimers();
 });
 

@@ -1,12 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '@/app/components/overlay_host';
-import { FakeClipboard, clipboard } from '@/app/platform/clipboard_port';
+import { registry } from '@/app/core/registry';
+import { ClipboardPort } from '@/app/platform/clipboard_port';
+import { FakeClipboard } from '@/app/platform/clipboard_port.fake';
 import { appExitState } from '@/app/platform/app_lifecycle_port';
 import { copyText, copyToClipboard } from './clipboard';
 import { dismissLoading, showLoading } from './loading';
 import { TOAST_MS, overlayStore } from './overlay_store';
 import { showToast } from './toast';
+import { resetExitState } from '@/test_support/navigation';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,8 +19,7 @@ beforeEach(() => {
 
 afterEach(() => {
   overlayStore.reset();
-  appExitState.resetForTests();
-  clipboard.use(null);
+  resetExitState();
   vi.useRealTimers();
 });
 
@@ -77,14 +79,14 @@ describe('copy', () => {
     ['已复制链接', '已复制链接'],
   ])('copies the text and toasts %s', async (toastText, expected) => {
     const fake = new FakeClipboard();
-    clipboard.use(fake);
+    registry.put(ClipboardPort, fake);
     act(() => copyToClipboard('答案', toastText));
     expect(fake.written).toEqual(['答案']);
     expect(screen.getByText(expected)).toBeTruthy();
   });
 
   it('a failing clipboard still toasts and never throws', () => {
-    clipboard.use({ writeText: () => Promise.reject(new Error('denied')) });
+    registry.put(ClipboardPort, { writeText: () => Promise.reject(new Error('denied')) });
     expect(() => act(() => copyText('x'))).not.toThrow();
     expect(shown()).toBe('toast');
   });

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { envFile } from '@/app/core/environment';
 import { staticHostUrl } from './static_host';
+import { resetEnvFile } from '@/test_support/env_file_reset';
 
 describe('staticHostUrl', () => {
-  afterEach(() => envFile.resetForTests());
+  afterEach(() => resetEnvFile());
 
   it.each([
     ['MAIN_HOST_URL=http://10.0.0.2:8080/api', 'wechat/images/login-verify.jpg', 'http://10.0.0.2:8080/static/wechat/images/login-verify.jpg'],

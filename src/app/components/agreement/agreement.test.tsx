@@ -10,6 +10,7 @@ import { AgreementRow, agreementPieces } from './agreement_row';
 import { consentAppName } from './agreement_dialog';
 import { AgreementType } from './agreement_type';
 import { showAgreementDialog } from './show_agreement_dialog';
+import { resetEnvFile } from '@/test_support/env_file_reset';
 
 const style = { color: '#000', fontSize: 28 };
 const items = [
@@ -136,7 +137,7 @@ describe('showAgreementDialog', () => {
 
 describe('consentAppName', () => {
   afterEach(() => {
-    envFile.resetForTests();
+    resetEnvFile();
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import { StorageService } from '@/app/services/storage_service';
 import { markGuideShown, resetGuideFlags, shouldShowFirstRunGuide } from './guide_flags';
 

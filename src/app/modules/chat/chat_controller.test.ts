@@ -3,7 +3,7 @@ import { silentAnswerPlayers } from '@/app/data/answer_players';
 import { MessageStatus } from '@/app/data/message_status';
 import { HttpClientError } from '@/app/services/api/http_errors';
 import { AppLifecycleState } from '@/app/platform/app_state_port';
-import { askQuestion, chatKit, closeKit, flush, type Kit } from './chat_controller_test_kit';
+import { askQuestion, chatKit, closeKit, flush, type Kit } from '@/test_support/chat_controller_test_kit';
 import { HISTORY_RELOAD_MS } from './chat_controller';
 
 let kit: Kit;

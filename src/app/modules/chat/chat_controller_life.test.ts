@@ -3,9 +3,10 @@ import { AppEvents, EventBus } from '@/app/core/event_bus';
 import { ChatMessage } from '@/app/data/chat_message';
 import { AppLifecycleState } from '@/app/platform/app_state_port';
 import { StorageKeys } from '@/app/services/storage_service';
-import { chatKit, closeKit, flush, type Kit } from './chat_controller_test_kit';
+import { chatKit, closeKit, flush, type Kit } from '@/test_support/chat_controller_test_kit';
 import { GUIDE_DELAY_MS, USER_REFRESH_MS } from './chat_controller';
-import { INTRODUCTION, resetWelcomeForTests } from './welcome_messages';
+import { INTRODUCTION, } from './welcome_messages';
+import { resetWelcome } from '@/test_support/welcome_reset';
 
 let kit: Kit;
 
@@ -17,7 +18,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await closeKit(kit);
-  resetWelcomeForTests();
+  resetWelcome();
 });
 
 function start() {

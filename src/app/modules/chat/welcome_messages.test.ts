@@ -1,7 +1,8 @@
 import { afterEach, expect, it } from 'vitest';
-import { hourGreeting, INTRODUCTION, resetWelcomeForTests, returningUserGreeting, welcomeText } from './welcome_messages';
+import { hourGreeting, INTRODUCTION, returningUserGreeting, welcomeText } from './welcome_messages';
+import { resetWelcome } from '@/test_support/welcome_reset';
 
-afterEach(() => resetWelcomeForTests());
+afterEach(() => resetWelcome());
 
 const at = (hour: number, minute = 0) => () => new Date(2025, 4, 5, hour, minute);
 

@@ -19,17 +19,13 @@ export function hourGreeting(hour: number): string {
   return (found ?? HOUR_GREETINGS[HOUR_GREETINGS.length - 1])[2];
 }
 
-let returningGreeting: string | undefined;
+/** Process-wide: the returning user's greeting, fixed at its first use. */
+export const returningGreetingOnce: { text?: string } = {};
 
 /** The returning user's greeting: computed once per process and then kept, hour and all. */
 export function returningUserGreeting(now: () => Date = () => new Date()): string {
-  returningGreeting ??= hourGreeting(now().getHours()) + INTRODUCTION;
-  return returningGreeting;
-}
-
-/** Tests only. */
-export function resetWelcomeForTests(): void {
-  returningGreeting = undefined;
+  returningGreetingOnce.text ??= hourGreeting(now().getHours()) + INTRODUCTION;
+  return returningGreetingOnce.text;
 }
 
 /** The configured text when the configuration has one (even empty), else the built-in greeting. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { registry } from '@/app/core/registry';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import { nav } from '@/app/routes/navigator';
 import { StorageService } from '@/app/services/storage_service';
 import { SplashController } from './splash_controller';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registry } from '@/app/core/registry';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import { ApiService } from '@/app/services/api_service';
 import { StorageService } from '@/app/services/storage_service';
 import { SplashAndroidController, type SplashAndroidDeps } from './splash_android_controller';

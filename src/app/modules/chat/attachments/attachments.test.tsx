@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '@/app/routes/navigator';
 import { NavigatorView } from '@/app/routes/navigator_view';
 import { handleBack } from '@/app/routes/back_handler';
-import { resetNavigation } from '@/app/routes/test_support';
+import { resetNavigation } from '@/test_support/navigation';
 import { overlayStore } from '@/app/utils/overlay_store';
 import { answerMediaUrl, fileNameParts } from '@/app/components/media/answer_media_url';
 import { ChatImageTile } from '@/app/components/media/chat_image_tile';

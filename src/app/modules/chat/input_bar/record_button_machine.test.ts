@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeRecorder } from '@/app/platform/recorder_port';
+import { FakeRecorder } from '@/app/platform/recorder_port.fake';
 import { RecordButtonMachine, type RecordButtonCallbacks } from './record_button_machine';
 
 type Event = [string, ...unknown[]];

@@ -4,7 +4,9 @@ import { silentAnswerPlayers } from '@/app/data/answer_players';
 import { ChatMessage } from '@/app/data/chat_message';
 import { MessageStatus } from '@/app/data/message_status';
 import { MessageType } from '@/app/data/message_type';
-import { FakeClipboard, clipboard } from '@/app/platform/clipboard_port';
+import { registry } from '@/app/core/registry';
+import { ClipboardPort } from '@/app/platform/clipboard_port';
+import { FakeClipboard } from '@/app/platform/clipboard_port.fake';
 import { LONG_PRESS_MS } from '@/app/components/throttled_tap';
 import { MessageItem } from './message_item';
 import { WELCOME_QUESTIONS } from '@/app/data/welcome_questions';
@@ -40,11 +42,10 @@ let copied: FakeClipboard;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   copied = new FakeClipboard();
-  clipboard.use(copied);
+  registry.put(ClipboardPort, copied);
 });
 
 afterEach(() => {
-  clipboard.use(null);
   vi.useRealTimers();
 });
 

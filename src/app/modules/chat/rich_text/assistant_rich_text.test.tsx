@@ -3,7 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { ChatMessage } from '@/app/data/chat_message';
 import { MessageStatus } from '@/app/data/message_status';
-import { FakeBrowser, browser } from '@/app/platform/browser_port';
+import { browser } from '@/app/platform/browser_port';
+import { FakeBrowser } from '@/app/platform/browser_port.fake';
 import { AssistantRichText } from './assistant_rich_text';
 import { blockParseCount } from './block_cache';
 

@@ -4,7 +4,7 @@ import { ChatMessage } from '@/app/data/chat_message';
 import { MessageStatus } from '@/app/data/message_status';
 import { MessageType } from '@/app/data/message_type';
 import type { ApiEnvelope } from '@/app/services/api_types';
-import { askQuestion, chatKit, closeKit, flush, type Kit } from '../chat_controller_test_kit';
+import { askQuestion, chatKit, closeKit, flush, type Kit } from '@/test_support/chat_controller_test_kit';
 import { readStoppedReplyIds } from './stopped_reply_ids';
 
 type Answer = { envelope?: ApiEnvelope; error?: string; thrown?: Error };

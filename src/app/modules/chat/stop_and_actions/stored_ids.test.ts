@@ -2,12 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { envFile } from '@/app/core/environment';
 import { ChatMessage } from '@/app/data/chat_message';
 import { MessageStatus } from '@/app/data/message_status';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import { StorageService } from '@/app/services/storage_service';
 import { appendStoppedReplyId, readStoppedReplyIds, STOPPED_REPLY_IDS_KEY } from './stopped_reply_ids';
 import { hasServerId } from './stored_id';
+import { resetEnvFile } from '@/test_support/env_file_reset';
 
-afterEach(() => envFile.resetForTests());
+afterEach(() => resetEnvFile());
 
 async function store() {
   envFile.fetcher = async () => 'AES_KEY=0123456789abcdef\nMAIN_HOST_URL=http://x/api';

@@ -2,16 +2,17 @@
 import { vi } from 'vitest';
 import { envFile } from '@/app/core/environment';
 import { registry } from '@/app/core/registry';
-import { FakeDevice } from '@/app/platform/device_port';
-import { FakeFiles } from '@/app/platform/file_port';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
-import { FakeNetwork } from '@/app/platform/network_port';
+import { FakeDevice } from '@/app/platform/device_port.fake';
+import { FakeFiles } from '@/app/platform/file_port.fake';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
+import { FakeNetwork } from '@/app/platform/network_port.fake';
 import { ApiService } from '@/app/services/api_service';
 import { SessionPort } from '@/app/services/session_port';
 import { LoggerService } from '@/app/services/logger_service';
 import { ModuleLogSink } from '@/app/core/module_logging';
 import { StorageService } from '@/app/services/storage_service';
-import { forgetDeviceId } from './device_id';
+import { forgetDeviceId } from '@/app/services/api/device_id';
+import { resetEnvFile } from '@/test_support/env_file_reset';
 
 export interface SeenRequest {
   url: string;
@@ -118,7 +119,7 @@ export interface Kit {
 
 export async function makeKit(options: { env?: string; stored?: Record<string, unknown>; noSession?: boolean } = {}): Promise<Kit> {
   forgetDeviceId();
-  envFile.resetForTests();
+  resetEnvFile();
   envFile.fetcher = async () =>
     options.env ?? 'AES_KEY=abcdefghijklmnop\nMAIN_HOST_URL=http://x.test/api\nAPP_TOKEN=app-token-1';
   await envFile.load('.env.prod');

@@ -5,13 +5,14 @@ import { envFile } from '@/app/core/environment';
 import { silentAnswerPlayers } from '@/app/data/answer_players';
 import { MessageFlow } from '@/app/data/message_flow';
 import { AppLifecycleState, type AppStateListener } from '@/app/platform/app_state_port';
-import { MemoryKeyValue } from '@/app/platform/key_value_port';
+import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import type { ApiEnvelope, StreamOptions } from '@/app/services/api_types';
 import { MessageService, type MessageServiceDeps } from '@/app/services/message_service';
 import { StorageService } from '@/app/services/storage_service';
-import { ChatController } from './chat_controller';
-import type { ChatControllerDeps, ChatUser } from './chat_controller_deps';
-import { WaitMsgTicker } from './wait_msg_ticker';
+import { ChatController } from '@/app/modules/chat/chat_controller';
+import type { ChatControllerDeps, ChatUser } from '@/app/modules/chat/chat_controller_deps';
+import { WaitMsgTicker } from '@/app/modules/chat/wait_msg_ticker';
+import { resetEnvFile } from '@/test_support/env_file_reset';
 
 /** One streamed request whose pieces and ending the test writes. */
 export class FakeStream {
@@ -70,7 +71,7 @@ export async function closeKit(kit: Kit): Promise<void> {
   await flush();
   await kit.storage.flush();
   vi.useRealTimers();
-  envFile.resetForTests();
+  resetEnvFile();
 }
 
 export interface Kit {
