@@ -5,7 +5,7 @@ import { UserInfoHeader } from '@/app/components/user_center/user_info_header';
 import { registry } from '@/app/core/registry';
 import { settingMenuItems } from '@/app/modules/setting/setting_menu';
 import { appNavigator } from '@/app/routes/navigator';
-import { resetNavigation } from '@/app/routes/test_support';
+import { resetNavigation } from '@/test_support/navigation';
 import { UiPort } from '@/app/services/ui_port';
 import { UserService } from '@/app/services/user_service';
 import { UserCenterPanel, userCenterMenuItems } from './user_center_panel';
