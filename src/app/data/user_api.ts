@@ -10,6 +10,13 @@ export interface UpdateUserInfoBody {
   [key: string]: unknown;
 }
 
+export interface FeedbackBody {
+  phone: string;
+  content: string;
+  /** Present only when at least one picture was uploaded. */
+  images?: string[];
+}
+
 export interface QueueCounts {
   beforeCount: number;
   afterCount: number;
@@ -60,6 +67,31 @@ export const UserApi = {
       body: { ...body },
       showLoading: true,
       onError,
+      onSuccess: apiDataCallback(onSuccess),
+    });
+  },
+
+  /** A picture of the feedback page; `data.url` is its address. No loading overlay. */
+  uploadFeedbackImage(
+    file: { blob: Blob; name: string },
+    onSuccess: EnvelopeCallback,
+    onComplete: (ok: boolean) => void,
+  ): Promise<void> {
+    return api().post({
+      path: '/user/upload_feedback_image',
+      isUpload: true,
+      file,
+      onComplete,
+      onSuccess: apiDataCallback(onSuccess),
+    });
+  },
+
+  submitFeedback(body: FeedbackBody, onSuccess: EnvelopeCallback, onComplete: (ok: boolean) => void): Promise<void> {
+    return api().post({
+      path: '/user/submit',
+      body: { ...body },
+      showLoading: true,
+      onComplete,
       onSuccess: apiDataCallback(onSuccess),
     });
   },

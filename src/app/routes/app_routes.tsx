@@ -5,6 +5,7 @@ import { authCodeRoute } from '@/app/modules/auth_code/auth_code_route';
 import { chatRoute } from '@/app/modules/chat/chat_route';
 import { chatCenterRoute } from '@/app/modules/chat_center/chat_center_route';
 import { deregisterAccountRoute } from '@/app/modules/deregister_account/deregister_account_route';
+import { feedbackRoute } from '@/app/modules/feedback/feedback_route';
 import { homeRoute } from '@/app/modules/home/home_route';
 import { infoRoute } from '@/app/modules/info/info_route';
 import { loginRoute } from '@/app/modules/login/login_route';
@@ -45,7 +46,7 @@ const pages: readonly RouteDef[] = [
   deregisterAccountRoute,
   chatCenterRoute,
   { name: '/stream-audio-test', page: PlaceholderPage },
-  { name: '/feedback', page: PlaceholderPage },
+  feedbackRoute,
 ];
 
 export const AppRoutes = {

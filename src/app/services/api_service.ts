@@ -234,17 +234,15 @@ export class ApiService implements Service {
       stream: false,
     };
     if (options.isUpload) {
-      if (!options.filePath) throw new Error('上传文件路径为空');
-      const mediaType = mediaTypeOf(options.filePath);
-      const blob = await this.deps.files.readFile(options.filePath, mediaType);
+      const { blob, name, mediaType } = await this.uploadFile(options);
       const form = new FormData();
-      form.append('file', blob, fileNameOf(options.filePath));
+      form.append('file', blob, name);
       for (const [key, value] of Object.entries(fields)) {
         form.append(key, typeof value === 'string' ? value : JSON.stringify(value));
       }
       request.body = form;
       if (!NO_LOG_BODY_PATHS.some((p) => url.includes(p))) {
-        request.loggedBody = { ...fields, file: `${fileNameOf(options.filePath)} (${mediaType})` };
+        request.loggedBody = { ...fields, file: `${name} (${mediaType})` };
       }
     } else {
       const body = { ...fields };
@@ -253,6 +251,19 @@ export class ApiService implements Service {
       if (!NO_LOG_BODY_PATHS.some((p) => url.includes(p))) request.loggedBody = body;
     }
     return request;
+  }
+
+  /** The upload's bytes under their real media type: a picked file's own, else the path's extension. */
+  private async uploadFile(options: PostOptions): Promise<{ blob: Blob; name: string; mediaType: string }> {
+    if (options.file) {
+      const { blob, name } = options.file;
+      const mediaType = blob.type || mediaTypeOf(name);
+      return { blob: blob.type ? blob : new Blob([blob], { type: mediaType }), name: name || 'file', mediaType };
+    }
+    if (!options.filePath) throw new Error('上传文件路径为空');
+    const mediaType = mediaTypeOf(options.filePath);
+    const blob = await this.deps.files.readFile(options.filePath, mediaType);
+    return { blob, name: fileNameOf(options.filePath), mediaType };
   }
 
   // ---- streams -----------------------------------------------------------------------------

@@ -337,6 +337,19 @@ describe('busy overlay and uploads', () => {
     expect(logs.text().includes('请求体(接口:')).toBe(bodyLogged);
   });
 
+  it.each([
+    ['image/png', 'shot.png', 'image/png'],
+    ['', 'photo.jpeg', 'image/jpeg'],
+  ])('uploads picked bytes (%s, %s) under their real media type', async (blobType, name, type) => {
+    const kit = await makeKit();
+    kit.fetch.answer('/user/upload_feedback_image', ok({ url: 'https://m/1.png' }));
+    const blob = new Blob([new Uint8Array([137, 80, 78, 71])], blobType ? { type: blobType } : {});
+    const r = await post(kit, { path: '/user/upload_feedback_image', isUpload: true, file: { blob, name } });
+    expect(r.onSuccess).toHaveBeenCalledOnce();
+    const file = (kit.fetch.seen[0].raw as FormData).get('file') as File;
+    expect([file.type, file.name, file.size]).toEqual([type, name, 4]);
+  });
+
   it('an upload of a missing file fails without sending', async () => {
     const kit = await makeKit();
     const r = await post(kit, { path: '/stt/speech_to_text', isUpload: true, filePath: '/tmp/none.wav' });

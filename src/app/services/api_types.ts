@@ -56,7 +56,9 @@ export interface PostOptions {
   loadingText?: string;
   showLoading?: boolean;
   isUpload?: boolean;
+  /** The file of an upload: a path the file port reads, or bytes already in hand (a picked picture). */
   filePath?: string;
+  file?: { blob: Blob; name: string };
   cancelToken?: CancelToken;
 }
 
