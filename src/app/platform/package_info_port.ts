@@ -2,6 +2,7 @@
 // in a browser they are the values written into the bundle at build time.
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { registry } from '@/app/core/registry';
 
 export interface PackageInfo {
   appName: string;
@@ -51,3 +52,13 @@ export const packageInfoPort: PackageInfoPort = {
     }
   },
 };
+
+/** The package as loaded at start-up, registered under this type once it is known. */
+export class InstalledPackage {
+  constructor(readonly info: PackageInfo) {}
+}
+
+/** The loaded package values, else the bundle's own. */
+export function installedPackageInfo(): PackageInfo {
+  return registry.maybeFind(InstalledPackage)?.info ?? buildTimePackageInfo();
+}

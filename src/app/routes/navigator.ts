@@ -3,6 +3,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import type { ComponentType } from 'react';
 import { debugPrint } from '@/app/core/console';
+import { installNavigation } from '@/app/core/navigation_port';
 import { registry } from '@/app/core/registry';
 import { makeBinding } from './route_binding';
 import type { RouteDef, RouteEntry, RouteObserver, RouteTransition } from './route_types';
@@ -281,3 +282,5 @@ export const nav = {
     return appNavigator.currentName();
   },
 };
+
+installNavigation(nav);

@@ -6,8 +6,7 @@ import { registry, type Service } from '@/app/core/registry';
 import { capacitorDevice, type DevicePort } from '@/app/platform/device_port';
 import { capacitorFiles, type FilePort } from '@/app/platform/file_port';
 import { capacitorNetwork, type NetworkPort } from '@/app/platform/network_port';
-import { buildTimePackageInfo } from '@/app/platform/package_info_port';
-import { AppConfigService } from '@/app/services/app_config_service';
+import { installedPackageInfo } from '@/app/platform/package_info_port';
 import { SessionPort } from '@/app/services/session_port';
 import { StorageService } from '@/app/services/storage_service';
 import { dismissLoading, showLoading } from '@/app/utils/loading';
@@ -39,10 +38,7 @@ function defaultDeps(): ApiServiceDeps {
     files: capacitorFiles,
     storage: () => registry.find(StorageService),
     session: () => registry.maybeFind(SessionPort),
-    packageInfo: () => {
-      const config = registry.maybeFind(AppConfigService);
-      return config ? { version: config.version, buildNumber: config.buildNumber } : buildTimePackageInfo();
-    },
+    packageInfo: installedPackageInfo,
   };
 }
 

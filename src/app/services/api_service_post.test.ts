@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents, EventBus } from '@/app/core/event_bus';
 import { overlayStore } from '@/app/utils/overlay_store';
 import { showToast } from '@/app/utils/toast';
+import { installNavigation, type Navigation } from '@/app/core/navigation_port';
 import { nav } from '@/app/routes/navigator';
 import { captureLogs, json, makeKit, ok, type Kit } from '@/test_support/api_test_kit';
 import { CancelToken, type PostOptions } from './api_types';
 
 vi.mock('@/app/utils/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 vi.mock('@/app/routes/navigator', () => ({ nav: { offAll: vi.fn() } }));
+// The sign-out routes through the navigation port; the mocked navigator stands in for the routes.
+beforeEach(() => installNavigation(nav as unknown as Navigation));
 
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
 

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '@/app/utils/toast';
+import { installNavigation, type Navigation } from '@/app/core/navigation_port';
 import { nav } from '@/app/routes/navigator';
 import { captureLogs, json, makeKit, ok, streamed, type Kit } from '@/test_support/api_test_kit';
 import { CancelToken } from './api_types';
 
 vi.mock('@/app/utils/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 vi.mock('@/app/routes/navigator', () => ({ nav: { offAll: vi.fn() } }));
+// The sign-out routes through the navigation port; the mocked navigator stands in for the routes.
+beforeEach(() => installNavigation(nav as unknown as Navigation));
 
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
 const expired = () => json({ detail: 'Token expired' }, 403);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentEnvironment, envFile } from '@/app/core/environment';
 import { registry } from '@/app/core/registry';
 import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
+import { installedPackageInfo } from '@/app/platform/package_info_port';
 import type { ApiEnvelope } from '@/app/services/api_types';
 import { AppConfigService, type AppConfigDeps } from '@/app/services/app_config_service';
 import { StorageService } from '@/app/services/storage_service';
@@ -37,6 +38,12 @@ describe('package information', () => {
     expect([service.appName, service.version, service.buildNumber]).toEqual(['翎泉AI智体', '1.0.0', '1']);
     await registry.putAsync(AppConfigService, service);
     expect([service.version, service.buildNumber]).toEqual(['2.3.4', '56']);
+  });
+
+  it('registers the loaded package, where the request headers read version and build', async () => {
+    expect(installedPackageInfo().version).toBe('1.0.0');
+    await registry.putAsync(AppConfigService, serviceAnswering({}));
+    expect([installedPackageInfo().version, installedPackageInfo().buildNumber]).toEqual(['2.3.4', '56']);
   });
 
   it('starts with the defaults when the package information cannot be read', async () => {

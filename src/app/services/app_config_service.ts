@@ -9,6 +9,7 @@ import {
   DEFAULT_APP_NAME,
   DEFAULT_BUILD_NUMBER,
   DEFAULT_VERSION,
+  InstalledPackage,
   packageInfoPort,
   type PackageInfo,
   type PackageInfoPort,
@@ -101,6 +102,8 @@ export class AppConfigService implements Service {
     runInAction(() => {
       this.packageInfo = info;
     });
+    // The request headers read the version and build from here, not from this service.
+    registry.put(InstalledPackage, new InstalledPackage(info));
     this.log(`app版本信息：${JSON.stringify(info)}`);
   }
 

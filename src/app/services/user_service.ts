@@ -4,12 +4,12 @@ import { makeAutoObservable, reaction, runInAction, toJS, type IReactionDisposer
 import { envFile } from '@/app/core/environment';
 import { print } from '@/app/core/console';
 import { ModuleLogging } from '@/app/core/module_logging';
+import { navigation } from '@/app/core/navigation_port';
 import { registry, type Service } from '@/app/core/registry';
 import { AuthApi } from '@/app/data/auth_api';
 import { LoginType } from '@/app/data/login_type';
 import { MessageFlowType, type MessageFlow } from '@/app/data/message_flow';
 import { UserApi, type UpdateUserInfoBody } from '@/app/data/user_api';
-import { nav } from '@/app/routes/navigator';
 import { ApiService } from '@/app/services/api_service';
 import type { ApiEnvelope } from '@/app/services/api_types';
 import { AppConfigService } from '@/app/services/app_config_service';
@@ -130,8 +130,8 @@ export class UserService implements SessionPort, Service {
       authApi: AuthApi,
       deleteUserAccount: (onError, onSuccess) => AuthApi.deleteUserAccount(onError, onSuccess),
       userApi: UserApi,
-      offAll: (route) => nav.offAll(route),
-      isAtLogin: () => nav.currentName() === '/login' && !nav.canPop(),
+      offAll: (route) => navigation.offAll(route),
+      isAtLogin: () => navigation.currentName() === '/login' && !navigation.canPop(),
       guestAccount: () => {
         try {
           return envFile.get('GUEST_ACCOUNT');

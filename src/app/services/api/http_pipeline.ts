@@ -2,7 +2,7 @@
 // codes, 403 refresh and replay) or error step (time-out retry). Attempts of a retry or replay loop
 // pass the same steps but never start a refresh or a loop of their own, so nothing can recurse.
 import { ModuleLogging, type HasModuleName } from '@/app/core/module_logging';
-import { nav } from '@/app/routes/navigator';
+import { navigation } from '@/app/core/navigation_port';
 import type { SessionPort } from '@/app/services/session_port';
 import type { StorageService } from '@/app/services/storage_service';
 import type { CancelToken } from '@/app/services/api_types';
@@ -324,11 +324,11 @@ export class HttpPipeline {
           await session.logout({ toLogin: true });
         } else {
           await this.deps.storage().removeTokens();
-          nav.offAll('/login');
+          navigation.offAll('/login');
         }
       } catch (error) {
         this.log(`退出登录失败: ${String(error)}`, true);
-        nav.offAll('/login');
+        navigation.offAll('/login');
       }
     })().finally(() => {
       this.signOutRunning = undefined;
