@@ -24,7 +24,7 @@ export interface BootstrapSteps {
   createLogger(): LoggerService;
   printEnvironmentBanner(): void;
   loadEnvFile(fileName: string): Promise<void>;
-  registerDebugServices(): void;
+  registerDebugServices(): void | Promise<void>;
   createApiService(): ApiService;
   waitForWindowSize(): Promise<void>;
   setSystemBars(): Promise<void>;
@@ -121,7 +121,8 @@ export async function bootstrap(overrides: Partial<BootstrapSteps> = {}): Promis
   steps.printEnvironmentBanner();
   await steps.loadEnvFile(currentEnvironment().envFile);
   if (consentStored(storage)) {
-    if (isTestEnvironment()) steps.registerDebugServices();
+    // Awaited: the debug layer is a chunk of its own, registered before the HTTP service.
+    if (isTestEnvironment()) await steps.registerDebugServices();
     registry.put(ApiService, steps.createApiService());
   }
   await steps.waitForWindowSize();

@@ -1,10 +1,11 @@
 // The root view, outermost first: the screen-scaling root, the shell, the router app with the
-// overlay host, the fixed text scale, the debug overlay slot and the start-up gate.
+// overlay and snackbar hosts, the fixed text scale, the debug overlay slot and the start-up gate.
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { debugPrint } from '@/app/core/console';
 import { registry } from '@/app/core/registry';
 import { OverlayHost } from '@/app/components/overlay_host';
+import { SnackbarHost } from '@/app/components/snackbar_host';
 import { NavigatorView } from '@/app/routes/navigator_view';
 import { initGlobalServices } from '@/app/services/init_global_services';
 import { StorageService } from '@/app/services/storage_service';
@@ -72,6 +73,7 @@ export function buildRootApp(): ReactNode {
     <>
       {wrapAppBuilder(<NavigatorView />, needDelay)}
       <OverlayHost />
+      <SnackbarHost />
     </>
   );
 }

@@ -17,11 +17,14 @@ function legacyCopy(text: string): void {
   area.style.opacity = '0';
   document.body.appendChild(area);
   area.select();
+  let copied: boolean;
   try {
-    document.execCommand('copy');
+    copied = document.execCommand('copy');
   } finally {
     area.remove();
   }
+  // execCommand answers false when the browser refused; that is a failure, not a copy.
+  if (!copied) throw new Error('copy refused');
 }
 
 export const capacitorClipboard: ClipboardPort = {
@@ -38,7 +41,8 @@ export const capacitorClipboard: ClipboardPort = {
         // refused (no focus or no permission): fall back below
       }
     }
-    if (typeof document !== 'undefined') legacyCopy(text);
+    if (typeof document === 'undefined') throw new Error('no clipboard');
+    legacyCopy(text);
   },
 };
 

@@ -77,17 +77,26 @@ describe('copy', () => {
   it.each([
     [undefined, '内容已复制'],
     ['已复制链接', '已复制链接'],
-  ])('copies the text and toasts %s', async (toastText, expected) => {
+  ])('copies the text and, once the clipboard took it, toasts %s', async (toastText, expected) => {
     const fake = new FakeClipboard();
     registry.put(ClipboardPort, fake);
-    act(() => copyToClipboard('答案', toastText));
+    let copied: boolean | undefined;
+    await act(async () => {
+      copied = await copyToClipboard('答案', toastText);
+    });
     expect(fake.written).toEqual(['答案']);
+    expect(copied).toBe(true);
     expect(screen.getByText(expected)).toBeTruthy();
   });
 
-  it('a failing clipboard still toasts and never throws', () => {
+  it('a refused clipboard says 复制失败 and never throws', async () => {
     registry.put(ClipboardPort, { writeText: () => Promise.reject(new Error('denied')) });
-    expect(() => act(() => copyText('x'))).not.toThrow();
-    expect(shown()).toBe('toast');
+    let copied: boolean | undefined;
+    await act(async () => {
+      copied = await copyText('x');
+    });
+    expect(copied).toBe(false);
+    expect(screen.getByText('复制失败')).toBeTruthy();
+    expect(screen.queryByText('内容已复制')).toBeNull();
   });
 });

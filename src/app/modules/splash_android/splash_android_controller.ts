@@ -24,7 +24,7 @@ const defaultDeps = (): SplashAndroidDeps => ({
   storage: () => registry.find(StorageService),
   registerConsentedServices: () => {
     // As at start-up: the debug layer (TEST only) before the HTTP service.
-    if (isTestEnvironment()) registerDebugServices();
+    if (isTestEnvironment()) void registerDebugServices();
     registry.putIfAbsent(ApiService, () => new ApiService());
   },
   offAll: (route) => nav.offAll(route),

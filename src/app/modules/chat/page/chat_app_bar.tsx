@@ -5,22 +5,15 @@ import { CommonAppBar } from '@/app/components/common_app_bar';
 import { mediaUrl } from '@/app/components/media_source';
 import { ThrottledTap } from '@/app/components/throttled_tap';
 import { registry } from '@/app/core/registry';
-import { currentEnvironment } from '@/app/core/environment';
-import { nav } from '@/app/routes/navigator';
+import { openTestPageInTestEnvironment } from '@/app/routes/test_page_route';
 import { UserService } from '@/app/services/user_service';
 import { adaptSize, sp, w } from '@/app/utils/sizes';
 
 export const CHAT_TITLE = '翎泉 AI';
 
-/** The title's double tap: "/test" in TEST, nothing anywhere else. */
-export function titleDoubleTapAction(): (() => void) | undefined {
-  let name: string;
-  try {
-    name = currentEnvironment().name;
-  } catch {
-    return undefined;
-  }
-  return name === 'TEST' ? () => void nav.push('/test') : undefined;
+/** The title's double tap: "/test" in TEST, nothing anywhere else (decided at each tap). */
+export function titleDoubleTapAction(): () => void {
+  return openTestPageInTestEnvironment;
 }
 
 function avatarOf(user: UserService | undefined): string {

@@ -20,10 +20,18 @@ describe('chat page parts', () => {
   ])('title double tap in $env opens "/test": $opens', ({ env, opens }) => {
     bindStoredEnvName(() => env);
     const push = vi.spyOn(nav, 'push').mockResolvedValue(undefined);
-    const action = titleDoubleTapAction();
-    expect(action !== undefined).toBe(opens);
-    action?.();
+    titleDoubleTapAction()();
     expect(push.mock.calls).toEqual(opens ? [['/test']] : []);
+  });
+
+  it('the mounted title decides at each tap: after a switch to PROD it opens nothing', () => {
+    let env = 'TEST';
+    bindStoredEnvName(() => env);
+    const push = vi.spyOn(nav, 'push').mockResolvedValue(undefined);
+    const action = titleDoubleTapAction();
+    env = 'PROD';
+    action();
+    expect(push).not.toHaveBeenCalled();
   });
 
   it.each([
