@@ -2,7 +2,7 @@
 // development back end: frame times while the log list (1,000 entries, one of 1 MB) scrolls end
 // to end at a steady speed, main-thread cost of one new entry with the panel open and closed, and
 // the tap on the expanded button up to the first frame of the slide. Printed, never asserted.
-/* global document, performance, requestAnimationFrame, addEventListener, console */
+/* global document, requestAnimationFrame, addEventListener */
 import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from './find_chromium.mjs';
