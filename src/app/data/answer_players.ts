@@ -14,6 +14,8 @@ export interface StreamSpeechPlayer {
   playMessage(messageId: string): Promise<boolean>;
   /** One audio piece of the message's speech stream, in arrival order. */
   pushAudioData(bytes: Uint8Array, isFirst: boolean, isLast: boolean, messageId: string): Promise<void>;
+  /** The message's speech stream is over, however it ended (last piece, cut, failure or cancel). */
+  endStream(messageId: string): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;
   stop(): Promise<void>;
@@ -58,6 +60,7 @@ export const silentAnswerPlayers: AnswerPlayers = {
     isPaused: false,
     playMessage: async () => false,
     pushAudioData: done,
+    endStream: done,
     pause: done,
     resume: done,
     stop: done,

@@ -40,12 +40,12 @@ export interface CreateOptions {
   type?: MessageType;
 }
 
+/** Empty entries ("a,b,") are dropped; a list with nothing left is no list. */
 function audioUrlsOf(value: unknown): string[] | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  if (Array.isArray(value)) return value.map((item) => textOf(item).trim());
-  return textOf(value)
-    .split(',')
-    .map((piece) => piece.trim());
+  const pieces = Array.isArray(value) ? value.map((item) => textOf(item)) : textOf(value).split(',');
+  const urls = pieces.map((piece) => piece.trim()).filter((piece) => piece !== '');
+  return urls.length > 0 ? urls : undefined;
 }
 
 function timeFields(value: unknown, key: string): { time?: Date; utc: boolean } {

@@ -5,7 +5,9 @@ import { silentAnswerPlayers } from './answer_players';
 import { ChatMessage } from './chat_message';
 import { playMessageAudio, type PlaybackDeps } from './message_playback';
 
-function fakes(options: { ready?: boolean; stored?: string[] } = {}) {
+function fakes(options: { ready?: boolean; stored?: string[]; holdStream?: boolean } = {}) {
+  let endStream = () => undefined as void;
+  const streamOpen = new Promise<void>((resolve) => (endStream = resolve));
   const calls: string[] = [];
   const streams: StreamOptions[] = [];
   const stream = {
@@ -13,6 +15,7 @@ function fakes(options: { ready?: boolean; stored?: string[] } = {}) {
     stop: vi.fn(async () => void calls.push('stream.stop')),
     playMessage: vi.fn(async (id: string) => (calls.push(`stream.play ${id}`), options.ready ?? true)),
     pushAudioData: vi.fn(async () => undefined),
+    endStream: vi.fn(async (id: string) => void calls.push(`stream.end ${id}`)),
   };
   const audio = {
     ...silentAnswerPlayers.audio,
@@ -20,7 +23,10 @@ function fakes(options: { ready?: boolean; stored?: string[] } = {}) {
     playList: vi.fn(async (urls: string[], id: string) => void calls.push(`audio.playList ${urls.join(',')} ${id}`)),
   };
   const api = {
-    postStream: vi.fn(async (o: StreamOptions) => void streams.push(o)),
+    postStream: vi.fn(async (o: StreamOptions) => {
+      streams.push(o);
+      if (options.holdStream) await streamOpen;
+    }),
     cancelStream: vi.fn((reason: string) => void calls.push(`cancel ${reason}`)),
   };
   const list = {
@@ -33,7 +39,7 @@ function fakes(options: { ready?: boolean; stored?: string[] } = {}) {
   };
   let clock = 1000;
   const deps: PlaybackDeps = { stream: () => stream, audio: () => audio, api: () => api, list: () => list, now: () => (clock += 50) };
-  return { deps, calls, streams, stream, audio, api, list };
+  return { deps, calls, streams, stream, audio, api, list, endStream };
 }
 
 const answer = (content: string, audioUrls?: string[]) => {
@@ -54,9 +60,10 @@ describe('playing an answer', () => {
   });
 
   it('streams the text without links, then keeps the addresses the server made', async () => {
-    const f = fakes();
+    const f = fakes({ holdStream: true });
     const message = answer('请看 https://x/a.png 这段开示');
-    await playMessageAudio(message, f.deps);
+    const playing = playMessageAudio(message, f.deps);
+    await vi.waitFor(() => expect(f.streams).toHaveLength(1));
     expect(f.calls).toEqual(['stream.stop', 'audio.stop', 'cancel 用户开始播放新的音频 消息id:88', 'stream.play 88']);
     const [options] = f.streams;
     expect(options).toMatchObject({ path: '/tts/voice_clone', text: '请看  这段开示', messageId: 88, audioOutput: true });
@@ -71,6 +78,9 @@ describe('playing an answer', () => {
     expect(f.list.fetchMessageInfo).toHaveBeenCalledWith(88, expect.any(Function));
     expect(message.audioUrls).toEqual(['https://a/1.wav']);
     expect(f.list.updateMessage).toHaveBeenLastCalledWith(message, true);
+    f.endStream();
+    await playing;
+    expect(f.calls.at(-1)).toBe('stream.end 88');
   });
 
   it('clears the spinner and stops the streamed player when the speech stream fails', async () => {
@@ -80,6 +90,15 @@ describe('playing an answer', () => {
     f.streams[0].onError?.(new Error('offline'));
     expect([message.isStreamAudio, message.isAudioLoading]).toEqual([false, false]);
     expect(f.stream.stop).toHaveBeenCalledTimes(2);
+  });
+
+  it('a stream that ends without onDone or onError (cancelled) clears the spinner and still reaches the player', async () => {
+    const f = fakes();
+    const message = answer('答');
+    await playMessageAudio(message, f.deps);
+    expect(message.isAudioLoading).toBe(false);
+    expect(f.calls.at(-1)).toBe('stream.end 88');
+    expect(f.list.fetchMessageInfo).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => ChatMessage, { ready?: boolean }]>([

@@ -101,6 +101,9 @@ export async function playMessageAudio(message: ChatMessage, deps: PlaybackDeps 
         });
       },
     });
+    // A cancelled stream calls neither onDone nor onError: the spinner and the player learn it here.
+    if (message.isAudioLoading) write(false, () => (message.isAudioLoading = false));
+    await stream.endStream(id);
   } catch (error) {
     write(false, () => (message.isAudioLoading = false));
     message.log(`播放音频失败: ${String(error)}`);

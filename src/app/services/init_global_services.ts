@@ -9,6 +9,10 @@ import { registry, type ServiceType } from '@/app/core/registry';
 import { AppConfigService } from '@/app/services/app_config_service';
 import { StorageService } from '@/app/services/storage_service';
 import { MessageService } from '@/app/services/message_service';
+import { AnswerPlayers } from '@/app/data/answer_players';
+import { AudioService } from '@/app/services/audio/audio_service';
+import { RecordingService } from '@/app/services/audio/recording_service';
+import { StreamAudioService } from '@/app/services/audio/stream_audio_service';
 import { noMessageBridge, UserService } from '@/app/services/user_service';
 import { dismissLoading, showLoading as showBusyOverlay } from '@/app/utils/loading';
 
@@ -24,10 +28,12 @@ function globalServices(): GlobalServiceSlot[] {
     // The user service reaches the list through the message service, which is created right after it.
     { type: UserService, build: () => new UserService({ messages: () => registry.maybeFind(MessageService) ?? noMessageBridge }) },
     { type: MessageService, build: () => new MessageService() },
-    // AudioService: message audio playback
-    // RecordingService: hold-to-talk recording
+    { type: AudioService, build: () => new AudioService() },
+    { type: RecordingService, build: () => new RecordingService() },
     // AppUpdateService: self-update
-    // StreamAudioService: streamed speech
+    { type: StreamAudioService, build: () => new StreamAudioService() },
+    // The chat's play button and pause-all reach the two players through this one entry.
+    { type: AnswerPlayers, build: (): AnswerPlayers => ({ ready: true, stream: registry.find(StreamAudioService), audio: registry.find(AudioService) }) },
   ];
 }
 

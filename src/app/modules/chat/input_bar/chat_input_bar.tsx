@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { AppEvents, EventBus } from '@/app/core/event_bus';
+import { AudioService } from '@/app/services/audio/audio_service';
 import { registry } from '@/app/core/registry';
 import { mediaUrl } from '@/app/components/media_source';
 import { ThrottledTap } from '@/app/components/throttled_tap';
@@ -47,8 +48,10 @@ function appName(): string {
   return registry.maybeFind(AppConfigService)?.appName || FALLBACK_APP_NAME;
 }
 
-/** Until the audio service offers it: ask the recorder, and show the dialog when refused. */
+/** The audio service's check (which shows the dialog when refused); the recorder itself without it. */
 async function checkRecordPermission(): Promise<boolean> {
+  const audio = registry.maybeFind(AudioService);
+  if (audio) return audio.checkRecordPermission();
   if (await wavRecorder.hasPermission()) return true;
   if (await wavRecorder.requestPermission()) return true;
   void showMicPermissionDialog();

@@ -2,6 +2,7 @@
 // audio). Starting and pausing an answer goes through the message list, whose answer playback logs
 // that audio is not ready while only the silent players exist.
 import type { AnswerPlayers } from '@/app/data/answer_players';
+import { audioContextHub } from '@/app/platform/stream_audio/audio_context_hub';
 import type { ChatMessage } from '@/app/data/chat_message';
 import type { MessageService } from '@/app/services/message_service';
 
@@ -44,6 +45,8 @@ function startAudio(message: ChatMessage, list: MessageAudioList | undefined): v
 /** The play button: pause, resume or start, never while audio is being prepared or during a reply. */
 export function onPlayTap(message: ChatMessage, canAct: boolean, players: AnswerPlayers, list: MessageAudioList | undefined): void {
   if (message.isAudioLoading || !canAct) return;
+  // Inside the tap, so the browser lets the speech make sound.
+  audioContextHub.unlock();
   const { isCurrent, playing } = playStateOf(message, players);
   if (!isCurrent) {
     startAudio(message, list);

@@ -1,0 +1,204 @@
+// Plays audio that already exists: a message's stored addresses as one playlist. One record per
+// message played in this process; a paused message resumes where it stood; every change reaches the
+// chat as "audioStateChanged". Also answers whether the microphone may be used.
+import { makeObservable, observable, runInAction } from 'mobx';
+import { AppEvents, EventBus, type EventBusImpl } from '@/app/core/event_bus';
+import { ModuleLogging } from '@/app/core/module_logging';
+import { registry, type Service } from '@/app/core/registry';
+import type { AudioListPlayer } from '@/app/data/answer_players';
+import { HtmlAudioPlaylistPlayer, type PlayerStateEvent, type PlaylistPlayer } from '@/app/platform/playlist_player_port';
+import { wavRecorder, type RecorderPort } from '@/app/platform/recorder_port';
+import { type AudioMessageState, audioMessageStateText, newAudioMessageState } from './audio_message_state';
+import { MicPermissionPrompt } from './mic_permission_prompt';
+
+export interface AudioServiceDeps {
+  player: () => PlaylistPlayer;
+  recorder: Pick<RecorderPort, 'hasPermission' | 'requestPermission' | 'dispose'>;
+  bus: Pick<EventBusImpl, 'emit'>;
+  /** Opens the microphone permission dialog (not awaited). */
+  showPermissionDialog: () => void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class AudioService implements Service, AudioListPlayer {
+  readonly moduleName = '音频service';
+  states: AudioMessageState[] = [];
+  currentMessageId: string | undefined;
+  isLoading = false;
+  isPlaying = false;
+  private player: PlaylistPlayer | undefined;
+  private subscriptions: (() => void)[] = [];
+  private readonly deps: AudioServiceDeps;
+
+  constructor(deps: Partial<AudioServiceDeps> = {}) {
+    this.deps = {
+      player: deps.player ?? (() => new HtmlAudioPlaylistPlayer()),
+      recorder: deps.recorder ?? wavRecorder,
+      bus: deps.bus ?? EventBus,
+      showPermissionDialog: deps.showPermissionDialog ?? (() => registry.maybeFind(MicPermissionPrompt)?.show()),
+    };
+    makeObservable(this, { states: observable, currentMessageId: observable, isLoading: observable, isPlaying: observable });
+  }
+
+  onInit(): void {
+    const player = this.playerOrNew();
+    this.subscriptions = [player.onState((event) => this.onPlayerState(event)), player.onPosition((ms) => this.onPosition(ms))];
+    this.log('初始化AudioService');
+  }
+
+  findState(messageId: string): AudioMessageState | undefined {
+    return this.states.find((state) => state.messageId === messageId);
+  }
+
+  async playList(urls: string[], messageId: string, startPosition?: number): Promise<void> {
+    const list = urls.map((url) => url.trim()).filter((url) => url !== '');
+    if (this.currentMessageId !== undefined && startPosition === undefined) {
+      if (this.currentMessageId === messageId) {
+        await this.resume(messageId);
+        return;
+      }
+      await this.stop();
+    }
+    let record = this.findState(messageId);
+    if (!record) {
+      record = newAudioMessageState(messageId, list);
+      const created = record;
+      runInAction(() => this.states.push(created));
+    }
+    runInAction(() => (this.currentMessageId = messageId));
+    const duration = await this.preload(list, startPosition);
+    try {
+      this.log(`开始播放音频列表: ${JSON.stringify(list)}  lastPosition:${startPosition ?? null}`);
+      this.publish({ ...record, isPlaying: true, isCompleted: false, isFirstPlay: true, duration });
+      await this.playerOrNew().play();
+    } catch (error) {
+      this.log(`音频播放过程发生错误: ${errorText(error)}`);
+      const failed = this.findState(messageId);
+      if (failed) this.replace({ ...failed, isPlaying: false, isCompleted: true });
+    }
+  }
+
+  async pause(messageId: string): Promise<void> {
+    const record = this.findState(messageId);
+    if (record) this.replace({ ...record, isPlaying: false }, false);
+    await this.playerOrNew().pause();
+  }
+
+  async resume(messageId: string): Promise<void> {
+    const record = this.findState(messageId);
+    if (!record) return;
+    this.replace({ ...record, isPlaying: true }, false);
+    const player = this.playerOrNew();
+    await player.seek(record.lastPosition);
+    const playing = player.play();
+    this.log(`恢复播放音频: ${messageId}`);
+    await playing;
+  }
+
+  async stop(): Promise<void> {
+    await this.playerOrNew().stop();
+    const id = this.currentMessageId;
+    const record = id === undefined ? undefined : this.findState(id);
+    // No event and no list notification: the caller moves on to another message.
+    runInAction(() => {
+      if (record) {
+        record.isPlaying = false;
+        record.lastPosition = 0;
+      }
+      this.currentMessageId = undefined;
+    });
+  }
+
+  async checkRecordPermission(): Promise<boolean> {
+    let granted = false;
+    try {
+      // A browser asks the user only when the microphone is requested.
+      granted = (await this.deps.recorder.hasPermission()) || (await this.deps.recorder.requestPermission());
+    } catch (error) {
+      this.log(`检查录音权限失败: ${errorText(error)}`);
+    }
+    if (!granted) this.deps.showPermissionDialog();
+    return granted;
+  }
+
+  onClose(): void {
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+    void this.deps.recorder.dispose().catch(() => undefined);
+    void this.player?.dispose();
+  }
+
+  private async preload(urls: readonly string[], startPosition?: number): Promise<number> {
+    try {
+      if (urls.length === 0) {
+        this.log('音频列表为空');
+        return 0;
+      }
+      const network = urls[0].includes('http');
+      this.log(`预加载音频列表: ${JSON.stringify(urls)} isNetwork:${network}`);
+      // A local first entry is a single recorded file: only it is played.
+      const sources = network ? urls : urls.slice(0, 1);
+      const duration = await this.playerOrNew().load(sources, startPosition ?? 0);
+      this.log('音频已预加载');
+      return duration;
+    } catch (error) {
+      const type = error instanceof Error ? error.name : typeof error;
+      this.log(`音频预加载失败（${type}）: ${errorText(error)}`);
+      return 0;
+    }
+  }
+
+  private onPosition(ms: number): void {
+    const id = this.currentMessageId;
+    const record = id === undefined ? undefined : this.findState(id);
+    if (record) runInAction(() => (record.lastPosition = ms));
+  }
+
+  private onPlayerState(event: PlayerStateEvent): void {
+    this.log(`播放器的播放状态 :playing: ${event.playing}, processingState: ProcessingState.${event.processingState}`);
+    runInAction(() => {
+      this.isLoading = event.processingState === 'buffering' || event.processingState === 'loading';
+      this.isPlaying = event.playing;
+    });
+    const id = this.currentMessageId;
+    const record = id === undefined ? undefined : this.findState(id);
+    if (!record) return;
+    if (event.processingState === 'completed') {
+      this.log('音频播放完成');
+      runInAction(() => (this.currentMessageId = undefined));
+      this.publish({ ...record, isPlaying: false, isCompleted: true, lastPosition: 0, isFirstPlay: false });
+      void this.playerOrNew().stop();
+      return;
+    }
+    this.publish({ ...record, isPlaying: event.playing, isFirstPlay: false });
+  }
+
+  /** Replaces the record in the list (observers notified) and sends it on the bus. */
+  private publish(record: AudioMessageState): void {
+    this.replace(record);
+    this.deps.bus.emit(AppEvents.audioStateChanged, record);
+  }
+
+  private replace(record: AudioMessageState, notify = true): void {
+    const index = this.states.findIndex((state) => state.messageId === record.messageId);
+    if (index < 0) return;
+    runInAction(() => {
+      if (notify) this.states[index] = record;
+      else Object.assign(this.states[index], record);
+    });
+  }
+
+  private playerOrNew(): PlaylistPlayer {
+    this.player ??= this.deps.player();
+    return this.player;
+  }
+
+  private log(message: string): void {
+    ModuleLogging.logInfo(this, message);
+  }
+}
+
+export { audioMessageStateText };
