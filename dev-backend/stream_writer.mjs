@@ -10,9 +10,11 @@ import { sleep } from './http_util.mjs';
  *   cutAt       absolute byte offsets of the whole body where a write must end as well
  *   delayMs     pause before every write after the first
  *   status      HTTP status (default 200)
+ *   abort       break the connection after the last write instead of ending the body
+ * Gives true when the whole body was written and ended normally.
  */
 export async function writeStreamPieces(res, pieces, options = {}) {
-  const { dataPrefix = false, perWrite = 1, cutAt = [], delayMs = 0, status = 200 } = options;
+  const { dataPrefix = false, perWrite = 1, cutAt = [], delayMs = 0, status = 200, abort = false } = options;
   const texts = pieces.map((p) => {
     const json = typeof p === 'string' ? p : JSON.stringify(p);
     return dataPrefix ? `data: ${json}\n\n` : json;
@@ -39,12 +41,20 @@ export async function writeStreamPieces(res, pieces, options = {}) {
   res.flushHeaders?.();
   let start = 0;
   for (const [index, end] of ends.entries()) {
-    if (res.destroyed) return;
+    if (res.destroyed) return false;
     if (index > 0 && delayMs) await sleep(delayMs);
+    if (res.destroyed) return false;
     res.write(body.subarray(start, end));
     start = end;
   }
+  if (abort) {
+    // Let the written bytes leave before the connection breaks.
+    await new Promise((resolve) => res.write('', resolve));
+    res.destroy();
+    return false;
+  }
   res.end();
+  return true;
 }
 
 /** Byte offsets of a text inside the whole body, for tests that cut at a chosen character. */

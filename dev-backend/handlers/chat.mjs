@@ -132,6 +132,15 @@ function findRecord(state, user, pk) {
   return historyOf(state, user).find((entry) => String(entry.id) === String(pk));
 }
 
+/** Stores the speech addresses of a user's answer ("a.wav,b.wav", as the back end writes them). */
+export function storeAudioUrl(state, user, pk, urls) {
+  const found = findRecord(state, user, pk);
+  if (!found) return false;
+  found.audio_url = urls.join(',');
+  found.update_time = serverTime();
+  return true;
+}
+
 export const routes = {
   '/chat/messages': (ctx) => {
     const user = checkAccess(ctx);

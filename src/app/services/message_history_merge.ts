@@ -1,6 +1,6 @@
 // A server history answer merged into the list: the server's records replace it, except for the
 // entries still in flight (their question, their answer, a save not yet answered), which stay on
-// top; a record that replaces an entry keeps the entry's list key.
+// top; a record that replaces an entry keeps the entry's list key and playback flags.
 import type { ChatMessage } from '@/app/data/chat_message';
 
 /** How far the server's clock may trail the phone's and a record still count as the question just asked. */
@@ -33,7 +33,12 @@ export function mergeHistory(current: ChatMessage[], isPinned: (entry: ChatMessa
   const byId = new Map(current.map((entry) => [entry.id, entry]));
   for (const record of records) {
     const previous = byId.get(record.id);
-    if (previous) record.keepRenderKeyOf(previous);
+    if (previous) {
+      record.keepRenderKeyOf(previous);
+      // Playback flags are local: an answer being spoken keeps its spinner and pause icon.
+      record.isStreamAudio = previous.isStreamAudio;
+      record.isAudioLoading = previous.isAudioLoading;
+    }
   }
   const serverIds = new Set(records.map((record) => record.id));
   const kept = current.filter((entry) => isPinned(entry) && !serverIds.has(entry.id));

@@ -159,6 +159,7 @@ describe('history', () => {
   it('keeps pinned entries on top and the list keys of entries it replaces', async () => {
     const s = service();
     const answered = local('3');
+    answered.isStreamAudio = true;
     const question = local('1700000000000');
     const answer = local('mid-1');
     s.insertMessage(answered, false);
@@ -172,6 +173,7 @@ describe('history', () => {
     expect(s.messages[0]).toBe(answer);
     expect(s.findById('3')).not.toBe(answered);
     expect(s.findById('3')?.renderKey).toBe(answered.renderKey);
+    expect(s.findById('3')?.isStreamAudio).toBe(true);
 
     s.unpin(answer);
     s.unpin(question);

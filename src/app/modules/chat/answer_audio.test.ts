@@ -4,7 +4,7 @@ import { MessageService } from '@/app/services/message_service';
 import { silentAnswerPlayers, type AnswerPlayers } from '@/app/data/answer_players';
 import { pauseAllAnswerAudio } from './answer_audio';
 
-function setup(state: { audio?: [boolean, string?]; stream?: [boolean, string?] }) {
+function setup(state: { audio?: [boolean, string?]; stream?: [boolean, string?]; streamLoading?: boolean }) {
   const calls: string[] = [];
   const audio = {
     ...silentAnswerPlayers.audio,
@@ -16,6 +16,7 @@ function setup(state: { audio?: [boolean, string?]; stream?: [boolean, string?] 
   const stream = {
     ...silentAnswerPlayers.stream,
     isPlaying: state.stream?.[0] ?? false,
+    isLoading: state.streamLoading ?? false,
     currentMessageId: state.stream?.[1],
     pause: vi.fn(async () => void calls.push('stream.pause')),
   };
@@ -36,6 +37,7 @@ describe('pausing every answer audio', () => {
     ['the stored audio of one answer plays', { audio: [true, '1'] }, ['audio.stop'], [false, true]],
     ['the streamed speech of one answer plays', { stream: [true, '2'] }, ['stream.pause'], [true, false]],
     ['both play', { audio: [true, '1'], stream: [true, '2'] }, ['audio.stop', 'stream.pause'], [false, false]],
+    ['the streamed speech waits for its next segment', { stream: [false, '2'], streamLoading: true }, ['stream.pause'], [true, false]],
     ['a player is current but idle', { audio: [false, '1'], stream: [false, '2'] }, [], [true, true]],
     ['the playing answer has left the list', { audio: [true, '9'] }, ['audio.stop'], [true, true]],
   ])('when %s', async (_name, state, calls, spinners) => {

@@ -28,7 +28,8 @@ export async function pauseAllAnswerAudio(players: AnswerPlayers, list: AnswerAu
     settlePaused(list, audioId, '暂停音频 消息id:');
   }
   const streamId = stream.currentMessageId;
-  if (stream.isPlaying && streamId !== undefined) {
+  // Speech waiting for its next segment is still being spoken: it pauses too.
+  if ((stream.isPlaying || stream.isLoading) && streamId !== undefined) {
     await stream.pause();
     settlePaused(list, streamId, '暂停 流音频 消息id:');
   }

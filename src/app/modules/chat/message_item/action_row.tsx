@@ -36,7 +36,7 @@ export const ActionRow = observer(function ActionRow({ message, canAct, players,
     <div data-testid="action-row" style={{ display: 'flex', alignSelf: 'stretch', alignItems: 'center', height: adaptSize(108), padding: `0 ${w(25)}px`, opacity: 0.9 }}>
       <Button src={playing ? itemAssets.pause : itemAssets.play} id={playing ? 'pause' : 'play'} label={playing ? '暂停' : '播放'} disabled={!stored} onTap={() => onPlayTap(message, canAct, players, list)} />
       {spinner && (
-        <div style={{ marginLeft: w(20) }}>
+        <div data-testid="audio-spinner" style={{ marginLeft: w(20) }}>
           <LoadingSpinner size={w(30)} strokeWidth={3} padding={insets.zero} />
         </div>
       )}
