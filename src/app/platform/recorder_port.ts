@@ -4,6 +4,7 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64 } from '@/app/services/api/base64';
+import { openPcmCapture, type PcmCapture } from './pcm_capture';
 
 export interface RecordConfig {
   encoder: 'wav';
@@ -92,29 +93,10 @@ export function encodeWav(chunks: readonly Float32Array[][], format: PcmFormat):
 
 // ---- browser recorder ---------------------------------------------------------------------------
 
-const WORKLET_SOURCE = `
-class PcmCollector extends AudioWorkletProcessor {
-  process(inputs) {
-    const input = inputs[0];
-    if (input && input.length > 0 && input[0].length > 0) {
-      const planes = input.slice(0, 2).map((plane) => plane.slice());
-      this.port.postMessage(planes, planes.map((plane) => plane.buffer));
-    }
-    return true;
-  }
-}
-registerProcessor('pcm-collector', PcmCollector);
-`;
-
 interface Session {
   path: string;
-  stream: MediaStream;
-  context: AudioContext;
-  source: MediaStreamAudioSourceNode;
-  node: AudioWorkletNode;
+  capture: PcmCapture;
   chunks: Float32Array[][];
-  channels: number;
-  stopListening: () => void;
 }
 
 function isAbsolute(path: string): boolean {
@@ -128,7 +110,6 @@ function fileTarget(path: string): { path: string; directory?: Directory } {
 export class WebWavRecorder extends WebPlugin implements RecorderPort {
   private session: Session | undefined;
   private starting: Promise<void> | undefined;
-  private workletUrl: string | undefined;
 
   async hasPermission(): Promise<boolean> {
     try {
@@ -166,61 +147,19 @@ export class WebWavRecorder extends WebPlugin implements RecorderPort {
 
   private async open(path: string, config: RecordConfig): Promise<void> {
     await this.stop();
-    const stream = await navigator.mediaDevices.getUserMedia({
-      audio: {
+    const chunks: Float32Array[][] = [];
+    const capture = await openPcmCapture(
+      {
         sampleRate: config.sampleRate,
         channelCount: config.numChannels,
         autoGainControl: config.autoGain,
         echoCancellation: config.echoCancel,
         noiseSuppression: config.noiseSuppress,
+        pauseOnInterruption: config.pauseOnInterruption,
       },
-    });
-    let context: AudioContext;
-    try {
-      context = new AudioContext({ sampleRate: config.sampleRate });
-    } catch {
-      // Some devices cannot resample; the header then states the device's own rate.
-      context = new AudioContext();
-    }
-    try {
-      this.workletUrl ??= URL.createObjectURL(new Blob([WORKLET_SOURCE], { type: 'text/javascript' }));
-      await context.audioWorklet.addModule(this.workletUrl);
-      if (context.state === 'suspended') await context.resume();
-      const source = context.createMediaStreamSource(stream);
-      const node = new AudioWorkletNode(context, 'pcm-collector', {
-        numberOfInputs: 1,
-        numberOfOutputs: 1,
-        channelCountMode: 'max',
-      });
-      const session: Session = { path, stream, context, source, node, chunks: [], channels: 1, stopListening: () => undefined };
-      node.port.onmessage = (event: MessageEvent<Float32Array[]>) => {
-        const planes = event.data;
-        if (!Array.isArray(planes) || planes.length === 0) return;
-        session.channels = Math.max(session.channels, Math.min(config.numChannels, planes.length));
-        session.chunks.push(planes);
-      };
-      const onInterrupted = () => {
-        if (config.pauseOnInterruption && context.state === 'running') void context.suspend();
-      };
-      const onResumed = () => {
-        if (context.state === 'suspended') void context.resume();
-      };
-      const track = stream.getAudioTracks()[0];
-      track?.addEventListener('mute', onInterrupted);
-      track?.addEventListener('unmute', onResumed);
-      session.stopListening = () => {
-        track?.removeEventListener('mute', onInterrupted);
-        track?.removeEventListener('unmute', onResumed);
-      };
-      source.connect(node);
-      // The node must reach the output to be pulled; it writes only silence.
-      node.connect(context.destination);
-      this.session = session;
-    } catch (error) {
-      for (const track of stream.getTracks()) track.stop();
-      await context.close().catch(() => undefined);
-      throw error;
-    }
+      (planes) => chunks.push(planes),
+    );
+    this.session = { path, capture, chunks };
   }
 
   async stop(): Promise<string | undefined> {
@@ -228,14 +167,9 @@ export class WebWavRecorder extends WebPlugin implements RecorderPort {
     const session = this.session;
     if (!session) return undefined;
     this.session = undefined;
-    session.stopListening();
-    session.source.disconnect();
-    session.node.port.onmessage = null;
-    session.node.disconnect();
-    for (const track of session.stream.getTracks()) track.stop();
-    const sampleRate = session.context.sampleRate;
-    await session.context.close().catch(() => undefined);
-    const wav = encodeWav(session.chunks, { sampleRate, channels: session.channels });
+    const { sampleRate, channels } = session.capture;
+    await session.capture.close();
+    const wav = encodeWav(session.chunks, { sampleRate, channels });
     await Filesystem.writeFile({ ...fileTarget(session.path), data: bytesToBase64(wav), recursive: true });
     return session.path;
   }
@@ -255,14 +189,8 @@ export class WebWavRecorder extends WebPlugin implements RecorderPort {
 
   async dispose(): Promise<void> {
     const session = this.session;
-    if (session) {
-      this.session = undefined;
-      session.stopListening();
-      for (const track of session.stream.getTracks()) track.stop();
-      await session.context.close().catch(() => undefined);
-    }
-    if (this.workletUrl) URL.revokeObjectURL(this.workletUrl);
-    this.workletUrl = undefined;
+    this.session = undefined;
+    await session?.capture.close();
   }
 }
 

@@ -1,0 +1,326 @@
+// The web stand-in for the vendor's call engine. It listens through the microphone, finds each
+// utterance with the energy detector, has the back end recognise it, streams the answer from the
+// chat and speaks it piece by piece, and raises the same callbacks, in the same order and form, as
+// the native engine: call begin, agent started, the greeting, both sides' subtitles, agent and user
+// speaking, volume, call end. Speaking over the agent interrupts it.
+import { isJsonMap, type JsonMap } from '@/app/data/json_read';
+import { encodeWav } from '@/app/platform/recorder_port';
+import { CancelToken } from '@/app/services/api_types';
+import type { AgentCallRequest } from '../agent_call_handlers';
+import type { CallBackend } from './call_backend';
+import type { CallSpeechOutput } from './call_speech_output';
+import { DEFAULT_MAX_SILENCE_MS, EnergyVad } from './energy_vad';
+import { SentenceSplitter } from './sentence_splitter';
+
+export interface CallMicrophone {
+  readonly sampleRate: number;
+  setEnabled(on: boolean): void;
+  onEnded(callback: () => void): void;
+  close(): Promise<void>;
+}
+
+export type OpenMicrophone = (onFrame: (mono: Float32Array) => void) => Promise<CallMicrophone>;
+
+export type Emit = (method: string, arg?: unknown) => void;
+
+export interface CallEngineDeps {
+  openMicrophone: OpenMicrophone;
+  backend: CallBackend;
+  speech: CallSpeechOutput;
+  emit: Emit;
+  now?: () => number;
+}
+
+/** When each step of the latest answer happened (ms on the engine's clock), for the benchmarks. */
+export interface TurnTimings {
+  utteranceEnd?: number;
+  recognized?: number;
+  firstAnswerPiece?: number;
+  firstSpeechPiece?: number;
+  firstSound?: number;
+  interrupted?: number;
+}
+
+/** Errors the engine raises, in the vendor's style of negative codes. */
+export const CallErrorCodes = {
+  microphoneLost: '-10002',
+} as const;
+
+const VOLUME_EVERY_FRAMES = 10;
+const RECOGNIZER_RATE = 16000;
+
+interface Turn {
+  readonly sentenceId: number;
+  readonly token: CancelToken;
+  messageId?: string;
+  /** Speech pieces run one after the other. */
+  speechChain: Promise<void>;
+  speechStarted: boolean;
+  timings: TurnTimings;
+}
+
+function templateNumber(config: JsonMap, key: string): number | undefined {
+  const value = config[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** Down to 16 kHz when the rate is a whole multiple of it: a third of the upload at 48 kHz. */
+export function toRecognizerRate(samples: Float32Array, sampleRate: number): { samples: Float32Array; sampleRate: number } {
+  const factor = sampleRate % RECOGNIZER_RATE === 0 ? sampleRate / RECOGNIZER_RATE : 1;
+  if (factor <= 1) return { samples, sampleRate };
+  const out = new Float32Array(Math.floor(samples.length / factor));
+  for (let i = 0; i < out.length; i++) {
+    let sum = 0;
+    for (let k = 0; k < factor; k++) sum += samples[i * factor + k];
+    out[i] = sum / factor;
+  }
+  return { samples: out, sampleRate: RECOGNIZER_RATE };
+}
+
+export class WebCallEngine {
+  private mic: CallMicrophone | undefined;
+  private vad: EnergyVad | undefined;
+  private active = false;
+  private micOn = true;
+  private userId = '';
+  private sentenceId = 0;
+  private turn: Turn | undefined;
+  private agentSpeaking = false;
+  private userSpeaking = false;
+  private lastVolume = 0;
+  private framesSinceVolume = 0;
+  /** Raised at every new utterance: work of an older one must not start an answer any more. */
+  private generation = 0;
+  lastTimings: TurnTimings = {};
+  private readonly now: () => number;
+
+  constructor(private readonly deps: CallEngineDeps) {
+    this.now = deps.now ?? (() => performance.now());
+    deps.speech.onSpeaking((speaking) => this.onSpeechOutput(speaking));
+  }
+
+  get isActive(): boolean {
+    return this.active;
+  }
+
+  initEngine(userId: string): void {
+    this.userId = userId;
+  }
+
+  async call(request: AgentCallRequest): Promise<void> {
+    if (this.active) await this.hangup();
+    if (!request.rtcToken) throw new Error('rtcToken is empty');
+    const template = isJsonMap(request.templateConfig) ? request.templateConfig : {};
+    const vadLevel = templateNumber(template, 'vadLevel') ?? 6;
+    const maxSilence = templateNumber(template, 'asrMaxSilence') ?? DEFAULT_MAX_SILENCE_MS;
+    const greeting = typeof template.agentGreeting === 'string' ? template.agentGreeting : undefined;
+    const mic = await this.deps.openMicrophone((mono) => this.onFrame(mono));
+    this.mic = mic;
+    this.vad = new EnergyVad({ sampleRate: mic.sampleRate, vadLevel, maxSilenceMs: maxSilence });
+    mic.onEnded(() => {
+      if (!this.active) return;
+      this.deps.emit('onError', CallErrorCodes.microphoneLost);
+      void this.hangup();
+    });
+    this.active = true;
+    this.micOn = true;
+    this.sentenceId = 0;
+    this.deps.emit('onCallBegin');
+    this.deps.emit('onAgentStarted');
+    if (greeting !== undefined) this.speakGreeting(greeting);
+    else this.setAgentState('listening');
+  }
+
+  async hangup(): Promise<void> {
+    const wasActive = this.active;
+    this.active = false;
+    this.cancelTurn();
+    await this.deps.speech.stop();
+    const mic = this.mic;
+    this.mic = undefined;
+    this.vad = undefined;
+    this.agentSpeaking = false;
+    this.userSpeaking = false;
+    await mic?.close();
+    if (wasActive) this.deps.emit('onCallEnd');
+  }
+
+  async interruptSpeaking(): Promise<void> {
+    if (!this.active) return;
+    await this.interrupt();
+  }
+
+  switchMicrophone(on: boolean): void {
+    this.micOn = on;
+    this.mic?.setEnabled(on);
+    if (on) return;
+    this.vad?.reset();
+    if (this.userSpeaking) {
+      this.userSpeaking = false;
+      this.deps.emit('onUserSpeaking', false);
+    }
+    this.emitVolume(0, true);
+  }
+
+  async close(): Promise<void> {
+    await this.hangup();
+    await this.deps.speech.close();
+  }
+
+  // ---- listening ---------------------------------------------------------------------------
+
+  private onFrame(mono: Float32Array): void {
+    if (!this.active || !this.micOn || !this.vad) return;
+    for (const event of this.vad.push(mono)) {
+      if (event.type === 'volume') this.emitVolume(event.level, false);
+      else if (event.type === 'speechStart') this.onSpeechStart();
+      else this.onUtterance(event.samples, event.sampleRate);
+    }
+  }
+
+  private emitVolume(level: number, force: boolean): void {
+    this.framesSinceVolume += 1;
+    const crossed = (level > 0) !== (this.lastVolume > 0);
+    if (!force && !crossed && (level === this.lastVolume || this.framesSinceVolume < VOLUME_EVERY_FRAMES)) return;
+    this.lastVolume = level;
+    this.framesSinceVolume = 0;
+    this.deps.emit('onVolumeChanged', { uid: this.userId, volume: level });
+  }
+
+  private onSpeechStart(): void {
+    this.generation += 1;
+    if (this.turn || this.agentSpeaking) void this.interrupt();
+    this.userSpeaking = true;
+    this.deps.emit('onUserSpeaking', true);
+  }
+
+  private onUtterance(samples: Float32Array, sampleRate: number): void {
+    this.userSpeaking = false;
+    this.deps.emit('onUserSpeaking', false);
+    const generation = this.generation;
+    const sentenceId = ++this.sentenceId;
+    const utteranceEnd = this.now();
+    const scaled = toRecognizerRate(samples, sampleRate);
+    const wav = encodeWav([[scaled.samples]], { sampleRate: scaled.sampleRate, channels: 1 });
+    void this.deps.backend.recognize(wav).then((text) => {
+      // A rejected utterance (too short, not speech) is dropped, as a recognizer would.
+      if (!text || !this.active) return;
+      this.deps.emit('onUserAsrSubtitleNotify', { text, isSentenceEnd: true, sentenceId, voicePrintStatus: 'Disable' });
+      if (generation !== this.generation) return;
+      this.startAnswer(text, sentenceId, { utteranceEnd, recognized: this.now() });
+    });
+  }
+
+  // ---- answering ---------------------------------------------------------------------------
+
+  private startAnswer(question: string, sentenceId: number, timings: TurnTimings): void {
+    this.cancelTurn();
+    const turn: Turn = { sentenceId, token: new CancelToken(), speechChain: Promise.resolve(), speechStarted: false, timings };
+    this.turn = turn;
+    this.lastTimings = timings;
+    this.setAgentState('thinking');
+    const splitter = new SentenceSplitter();
+    void this.deps.backend
+      .answer(
+        question,
+        {
+          onId: (id) => (turn.messageId ??= id),
+          onText: (piece) => {
+            if (this.turn !== turn) return;
+            timings.firstAnswerPiece ??= this.now();
+            this.deps.emit('onAIAgentSubtitleNotify', { text: piece, isSentenceEnd: false, userAsrSentenceId: sentenceId });
+            for (const sentence of splitter.push(piece)) this.queueSpeech(turn, sentence);
+          },
+        },
+        turn.token,
+      )
+      .catch(() => undefined)
+      .then(() => {
+        if (this.turn !== turn || turn.token.isCancelled) return;
+        this.deps.emit('onAIAgentSubtitleNotify', { text: '', isSentenceEnd: true, userAsrSentenceId: sentenceId });
+        const rest = splitter.flush();
+        if (rest) this.queueSpeech(turn, rest);
+        void turn.speechChain.then(() => this.finishTurn(turn));
+      });
+  }
+
+  private speakGreeting(greeting: string): void {
+    const turn: Turn = { sentenceId: 0, token: new CancelToken(), speechChain: Promise.resolve(), speechStarted: false, timings: {} };
+    this.turn = turn;
+    this.deps.emit('onAIAgentSubtitleNotify', { text: greeting, isSentenceEnd: true, userAsrSentenceId: 0 });
+    if (greeting.trim()) this.queueSpeech(turn, greeting);
+    void turn.speechChain.then(() => this.finishTurn(turn));
+  }
+
+  /** Each piece's speech stream joins the answer's one WAV stream: only the first keeps its header. */
+  private queueSpeech(turn: Turn, text: string): void {
+    turn.speechChain = turn.speechChain.then(async () => {
+      if (this.turn !== turn || turn.token.isCancelled) return;
+      let firstOfPiece = true;
+      try {
+        await this.deps.backend.speak(
+          text,
+          turn.messageId,
+          async (bytes, isStart) => {
+            if (this.turn !== turn || bytes.length === 0) return;
+            let piece = bytes;
+            if (isStart || firstOfPiece) {
+              firstOfPiece = false;
+              if (turn.speechStarted) piece = bytes.subarray(Math.min(44, bytes.length));
+            }
+            const isFirst = !turn.speechStarted;
+            if (isFirst) {
+              turn.speechStarted = true;
+              turn.timings.firstSpeechPiece ??= this.now();
+              await this.deps.speech.begin();
+            }
+            if (piece.length > 0) await this.deps.speech.push(piece, isFirst);
+          },
+          turn.token,
+        );
+      } catch {
+        // A piece that could not be spoken is skipped; the subtitles still show it.
+      }
+    });
+  }
+
+  private finishTurn(turn: Turn): void {
+    if (this.turn !== turn || turn.token.isCancelled) return;
+    if (turn.speechStarted) {
+      this.deps.speech.end();
+      return; // the output reports the end of the sound
+    }
+    this.turn = undefined;
+    this.setAgentState('listening');
+  }
+
+  private onSpeechOutput(speaking: boolean): void {
+    const turn = this.turn;
+    if (speaking) {
+      if (turn) turn.timings.firstSound ??= this.now();
+      if (!this.agentSpeaking) this.setAgentState('speaking');
+      return;
+    }
+    if (turn) this.turn = undefined;
+    if (this.active) this.setAgentState('listening');
+  }
+
+  private async interrupt(): Promise<void> {
+    const turn = this.turn;
+    this.cancelTurn();
+    await this.deps.speech.stop();
+    if (turn) turn.timings.interrupted = this.now();
+    if (this.active) this.setAgentState('listening');
+  }
+
+  private cancelTurn(): void {
+    const turn = this.turn;
+    this.turn = undefined;
+    turn?.token.cancel('打断');
+  }
+
+  private setAgentState(state: 'listening' | 'thinking' | 'speaking'): void {
+    this.agentSpeaking = state === 'speaking';
+    if (this.active) this.deps.emit('onAgentStateChanged', state);
+  }
+}

@@ -1,0 +1,50 @@
+// The "AgentCall" plugin in a browser: a working call engine over our own back end, raising its
+// callbacks as the plugin's one event.
+import { WebPlugin } from '@capacitor/core';
+import { registry } from '@/app/core/registry';
+import { openPcmCapture } from '@/app/platform/pcm_capture';
+import { ApiService } from '@/app/services/api_service';
+import type { AgentCallRequest } from '../agent_call_handlers';
+import { AGENT_CALL_EVENT, type AgentCallPlugin } from '../agent_call_plugin';
+import { apiCallBackend } from './call_backend';
+import { WebCallEngine, type CallMicrophone } from './call_engine';
+import { WebAudioCallSpeech } from './web_audio_call_speech';
+
+/** 20 ms frames at the usual 48 kHz. */
+const FRAME_SIZE = 960;
+
+async function openCallMicrophone(onFrame: (mono: Float32Array) => void): Promise<CallMicrophone> {
+  return openPcmCapture(
+    { channelCount: 1, echoCancellation: true, noiseSuppression: true, autoGainControl: true, frameSize: FRAME_SIZE },
+    (planes) => onFrame(planes[0]),
+  );
+}
+
+export class WebAgentCall extends WebPlugin implements Omit<AgentCallPlugin, 'addListener'> {
+  readonly engine = new WebCallEngine({
+    openMicrophone: openCallMicrophone,
+    backend: apiCallBackend(() => registry.find(ApiService)),
+    speech: new WebAudioCallSpeech(),
+    emit: (method, arg) => this.notifyListeners(AGENT_CALL_EVENT, arg === undefined ? { method } : { method, arg }),
+  });
+
+  async initEngine(options: { userId: string }): Promise<void> {
+    this.engine.initEngine(String(options?.userId ?? ''));
+  }
+
+  async call(options: AgentCallRequest): Promise<void> {
+    await this.engine.call(options);
+  }
+
+  async hangup(): Promise<void> {
+    await this.engine.hangup();
+  }
+
+  async interruptSpeaking(): Promise<void> {
+    await this.engine.interruptSpeaking();
+  }
+
+  async switchMicrophone(options: { on: boolean }): Promise<void> {
+    this.engine.switchMicrophone(options?.on !== false);
+  }
+}
