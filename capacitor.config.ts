@@ -5,6 +5,8 @@ const config: CapacitorConfig = {
   appId: 'com.velquist.ai',
   appName: '翎泉AI智体',
   webDir: 'dist',
+  // The bridge would otherwise log every plugin call's arguments, the call's join token among them.
+  loggingBehavior: 'none',
   plugins: {
     CapacitorHttp: { enabled: false },
     SystemBars: { insetsHandling: 'css', style: 'LIGHT', hidden: false },

@@ -17,6 +17,8 @@ export function ensureSystem({ needBrowser = true } = {}) {
   const chromiumOk = Boolean(process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) || has('command -v chromium || command -v chromium-browser');
   if (needBrowser && !chromiumOk) missing.push('chromium');
   if (!has("fc-list :lang=zh | grep -q .")) missing.push('fonts-noto-cjk');
+  // The voice-call e2e speaks its question into the fake microphone with espeak-ng.
+  if (needBrowser && !has('command -v espeak-ng')) missing.push('espeak-ng');
   if (missing.length === 0) return true;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && has('command -v apt-get')) {

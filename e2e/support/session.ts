@@ -23,6 +23,8 @@ export interface E2ePage {
 export interface OpenSessionOptions {
   /** Serve this build of the app instead of dist/. */
   distDir?: string;
+  /** More Chromium switches, e.g. the file the fake microphone plays. */
+  browserArgs?: string[];
 }
 
 export async function openSession(options: OpenSessionOptions = {}): Promise<E2eSession> {
@@ -40,6 +42,7 @@ export async function openSession(options: OpenSessionOptions = {}): Promise<E2e
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       '--autoplay-policy=no-user-gesture-required',
+      ...(options.browserArgs ?? []),
     ],
   });
   const contexts: BrowserContext[] = [];

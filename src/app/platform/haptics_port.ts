@@ -9,6 +9,15 @@ export interface HapticsPort {
   heavyImpact?(): void;
   /** A light-impact tick (long-press copy); ports without one give a medium tick. */
   lightImpact?(): void;
+  /** Whether the device can vibrate at all; ports without one answer false. */
+  hasVibrator?(): Promise<boolean>;
+  /** A waveform: alternating off and on times in ms (starting with off); intensities 0–255 where supported. */
+  vibratePattern?(timings: readonly number[], intensities: readonly number[]): void;
+}
+
+/** The browser's form of a waveform: on and off times, starting with on. */
+export function browserVibrationPattern(timings: readonly number[]): number[] {
+  return timings[0] === 0 ? timings.slice(1) : [0, ...timings];
 }
 
 export const capacitorHaptics: HapticsPort = {
@@ -45,6 +54,29 @@ export const capacitorHaptics: HapticsPort = {
       // as above
     }
   },
+  async hasVibrator() {
+    if (Capacitor.isNativePlatform()) return true;
+    return typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
+  },
+  vibratePattern(timings) {
+    if (Capacitor.isNativePlatform()) {
+      // The plugin vibrates for one duration at a time: each "on" span at its offset.
+      let at = 0;
+      timings.forEach((ms, index) => {
+        if (index % 2 === 1 && ms > 0) {
+          const start = at;
+          setTimeout(() => void Haptics.vibrate({ duration: ms }).catch(() => undefined), start);
+        }
+        at += ms;
+      });
+      return;
+    }
+    try {
+      navigator.vibrate?.(browserVibrationPattern(timings));
+    } catch {
+      // as above
+    }
+  },
 };
 
 let current: HapticsPort = capacitorHaptics;
@@ -60,6 +92,12 @@ export const haptics = {
   lightImpact(): void {
     if (current.lightImpact) current.lightImpact();
     else current.mediumImpact();
+  },
+  async hasVibrator(): Promise<boolean> {
+    return (await current.hasVibrator?.()) ?? false;
+  },
+  vibratePattern(timings: readonly number[], intensities: readonly number[]): void {
+    current.vibratePattern?.(timings, intensities);
   },
   /** Swaps the implementation; null restores the platform one. */
   use(port: HapticsPort | null): void {

@@ -16,6 +16,7 @@ import { settingRoute } from '@/app/modules/setting/setting_route';
 import { splashRoute } from '@/app/modules/splash/splash_route';
 import { splashAndroidRoute } from '@/app/modules/splash_android/splash_android_route';
 import { waitingRoute } from '@/app/modules/waiting/waiting_route';
+import { voiceRoute } from '@/app/modules/voice/voice_route';
 import { welcomeRoute } from '@/app/modules/welcome/welcome_route';
 import { PlaceholderPage } from './placeholder_page';
 import type { RouteDef } from './route_types';
@@ -31,12 +32,7 @@ const pages: readonly RouteDef[] = [
   waitingRoute,
   infoRoute,
   chatRoute,
-  {
-    name: '/voice',
-    page: PlaceholderPage,
-    transition: 'voice',
-    transitionMs: 600,
-  },
+  voiceRoute,
   registerRoute,
   passwordRoute,
   aboutRoute,

@@ -3,7 +3,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { AgentCallHandlers } from './agent_call_handlers';
 import { AgentCallArgumentError, dispatchAgentCallback } from './agent_call_dispatcher';
 import { AgentCallChannel } from './agent_call_channel';
-import type { AgentCallbackEvent, AgentCallPlugin } from './agent_call_plugin';
+import type { AgentCallbackEvent, AgentCallPlugin } from './agent_call_plugin_types';
 
 function allHandlers() {
   const calls: Array<[string, unknown[]]> = [];

@@ -7,7 +7,8 @@ import { ModuleLogging } from '@/app/core/module_logging';
 import type { AgentCallHandlers, AgentCallRequest } from './agent_call_handlers';
 import { dispatchAgentCallback } from './agent_call_dispatcher';
 import { AgentCallPlatform } from './agent_call_platform';
-import { AGENT_CALL_EVENT, agentCallPlugin, type AgentCallbackEvent, type AgentCallPlugin } from './agent_call_plugin';
+import { agentCallPlugin } from './agent_call_plugin';
+import { AGENT_CALL_EVENT, type AgentCallbackEvent, type AgentCallPlugin } from './agent_call_plugin_types';
 
 const owner = { moduleName: 'AgentCall' };
 

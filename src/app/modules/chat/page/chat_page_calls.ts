@@ -4,6 +4,8 @@ import { registry } from '@/app/core/registry';
 import { answerPlayers } from '@/app/data/answer_players';
 import { nav } from '@/app/routes/navigator';
 import { StorageService } from '@/app/services/storage_service';
+import { UserService } from '@/app/services/user_service';
+import { audioContextHub } from '@/app/platform/stream_audio/audio_context_hub';
 import { wavRecorder } from '@/app/platform/recorder_port';
 import { CHAT_ROUTE, type ChatController } from '../chat_controller';
 import { showMicPermissionDialog } from '../voice_input/mic_permission_dialog';
@@ -21,6 +23,8 @@ export function onVisibilityChanged(controller: ChatController, visible: boolean
 
 /** The voice call: microphone first, both answer players stopped, then "/voice". */
 export async function startVoiceCall(controller: ChatController): Promise<void> {
+  // Still inside the tap: the call's speech may sound without a later gesture.
+  audioContextHub.unlock();
   const granted = (await wavRecorder.hasPermission()) || (await wavRecorder.requestPermission());
   if (!granted) {
     void showMicPermissionDialog();
@@ -30,6 +34,14 @@ export async function startVoiceCall(controller: ChatController): Promise<void> 
   await players.stream.stop();
   await players.audio.stop();
   await nav.push('/voice');
+  onBackFromVoice(controller);
+}
+
+/** Back from the call: the greeting and the user are fetched again quietly. */
+export function onBackFromVoice(controller: ChatController): void {
   ModuleLogging.log(owner, '从 VOICE 返回了');
+  const user = registry.maybeFind(UserService);
+  void user?.fetchGreeting().catch(() => undefined);
+  void user?.getUserInfo({ showLoading: false }).catch(() => undefined);
   controller.scrollToLatest();
 }

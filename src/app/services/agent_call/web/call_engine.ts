@@ -10,6 +10,7 @@ import type { AgentCallRequest } from '../agent_call_handlers';
 import type { CallBackend } from './call_backend';
 import type { CallSpeechOutput } from './call_speech_output';
 import { DEFAULT_MAX_SILENCE_MS, EnergyVad } from './energy_vad';
+import { AnswerTextCleaner } from './answer_text_cleaner';
 import { SentenceSplitter } from './sentence_splitter';
 
 export interface CallMicrophone {
@@ -220,6 +221,12 @@ export class WebCallEngine {
     this.lastTimings = timings;
     this.setAgentState('thinking');
     const splitter = new SentenceSplitter();
+    const cleaner = new AnswerTextCleaner();
+    const say = (text: string) => {
+      if (!text) return;
+      this.deps.emit('onAIAgentSubtitleNotify', { text, isSentenceEnd: false, userAsrSentenceId: sentenceId });
+      for (const sentence of splitter.push(text)) this.queueSpeech(turn, sentence);
+    };
     void this.deps.backend
       .answer(
         question,
@@ -228,8 +235,7 @@ export class WebCallEngine {
           onText: (piece) => {
             if (this.turn !== turn) return;
             timings.firstAnswerPiece ??= this.now();
-            this.deps.emit('onAIAgentSubtitleNotify', { text: piece, isSentenceEnd: false, userAsrSentenceId: sentenceId });
-            for (const sentence of splitter.push(piece)) this.queueSpeech(turn, sentence);
+            say(cleaner.push(piece));
           },
         },
         turn.token,
@@ -237,6 +243,7 @@ export class WebCallEngine {
       .catch(() => undefined)
       .then(() => {
         if (this.turn !== turn || turn.token.isCancelled) return;
+        say(cleaner.flush());
         this.deps.emit('onAIAgentSubtitleNotify', { text: '', isSentenceEnd: true, userAsrSentenceId: sentenceId });
         const rest = splitter.flush();
         if (rest) this.queueSpeech(turn, rest);

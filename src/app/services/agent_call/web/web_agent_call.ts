@@ -5,10 +5,10 @@ import { registry } from '@/app/core/registry';
 import { openPcmCapture } from '@/app/platform/pcm_capture';
 import { ApiService } from '@/app/services/api_service';
 import type { AgentCallRequest } from '../agent_call_handlers';
-import { AGENT_CALL_EVENT, type AgentCallPlugin } from '../agent_call_plugin';
+import { AGENT_CALL_EVENT, type AgentCallPlugin } from '../agent_call_plugin_types';
 import { apiCallBackend } from './call_backend';
 import { WebCallEngine, type CallMicrophone } from './call_engine';
-import { WebAudioCallSpeech } from './web_audio_call_speech';
+import { PlayerCallSpeech } from './player_call_speech';
 
 /** 20 ms frames at the usual 48 kHz. */
 const FRAME_SIZE = 960;
@@ -24,7 +24,7 @@ export class WebAgentCall extends WebPlugin implements Omit<AgentCallPlugin, 'ad
   readonly engine = new WebCallEngine({
     openMicrophone: openCallMicrophone,
     backend: apiCallBackend(() => registry.find(ApiService)),
-    speech: new WebAudioCallSpeech(),
+    speech: new PlayerCallSpeech(),
     emit: (method, arg) => this.notifyListeners(AGENT_CALL_EVENT, arg === undefined ? { method } : { method, arg }),
   });
 

@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { RecordedRequest } from '../dev-backend/server.mjs';
+import type { E2eSession } from './support/session';
+import { settleForScreenshot, signInGuestToChat, topRoute } from './support/page_steps';
+import { spokenQuestionWav } from './support/spoken_wav';
+import { useE2eSession } from './support/use_session';
+
+const voice = topRoute('/voice');
+const status = `${voice} [data-testid="voice-status"]`;
+const RECOGNISED = '如何在生活中保持内心的平静';
+
+type Requests = { requests: RecordedRequest[] };
+
+describe('voice call', () => {
+  const fileSession = useE2eSession({
+    prepare: async () => ({ browserArgs: [`--use-file-for-fake-audio-capture=${spokenQuestionWav()}%noloop`] }),
+  });
+  let session: E2eSession;
+  beforeEach(async () => {
+    session = fileSession();
+    await session.control('config', { is_review_version: true });
+  });
+
+  async function requests(path: string): Promise<RecordedRequest[]> {
+    return ((await session.control('requests')) as Requests).requests.filter((r) => r.path === path);
+  }
+
+  async function openChat(): Promise<{ page: Page; errors: string[]; consoleLines: string[]; screenshot: (name: string) => Promise<void> }> {
+    const opened = await session.newPage({ storage: { agreeDisclaimer: true, guideSwiper: true, env: 'DEV' }, permissions: ['microphone'] });
+    const consoleLines: string[] = [];
+    opened.page.on('console', (message) => consoleLines.push(message.text()));
+    await signInGuestToChat(opened.page);
+    // The call's timers run on a clock the test can move forward.
+    await opened.page.clock.install();
+    return { ...opened, consoleLines };
+  }
+
+  async function startCall(page: Page): Promise<void> {
+    await page.locator(`${topRoute('/chat')} [data-testid="input-right-button"]`).click();
+    await page.waitForSelector(`${voice} [data-testid="voice-page"]`);
+  }
+
+  const state = (page: Page) => page.locator(status).getAttribute('data-state');
+
+  it('talks: the spoken question, the answer with speech, the silence hang-up, restart, mute and close', async () => {
+    const { page, errors, consoleLines, screenshot } = await openChat();
+    await startCall(page);
+    await expect.poll(() => state(page), { timeout: 15_000 }).toBe('listening');
+    expect(await page.locator(status).textContent()).toContain('你可以开始说话');
+
+    // The fake microphone asks its question; the subtitles show both sides.
+    await page.getByTestId('voice-subtitles-button').click();
+    await page.waitForSelector(`${voice} [data-testid="voice-subtitles-panel"]`);
+    await page.waitForSelector(`${voice} [data-testid="voice-subtitle-user"]`, { timeout: 30_000 });
+    expect(await page.locator(`${voice} [data-testid="voice-subtitle-user"]`).first().textContent()).toBe(RECOGNISED);
+    await page.waitForSelector(`${voice} [data-testid="voice-subtitle-agent"]`, { timeout: 20_000 });
+    await expect.poll(async () => (await requests('/tts/voice_clone')).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    const upload = (await session.control('sttLast')) as { last: { ok: boolean } | null };
+    expect(upload.last?.ok).toBe(true);
+    const chat = await requests('/chat');
+    expect(chat.at(-1)?.body).toMatchObject({ text: RECOGNISED });
+    await expect.poll(() => state(page), { timeout: 30_000 }).toBe('listening');
+    await settleForScreenshot(page);
+    await screenshot('voice_call_subtitles');
+    await page.getByTestId('voice-subtitles-button').click();
+    expect(await page.locator(`${voice} [data-testid="voice-subtitles-panel"]`).count()).toBe(0);
+
+    // Wrong-typed events from the engine change nothing.
+    const before = await page.locator(status).textContent();
+    const handled = await page.evaluate(async () => {
+      const hook = (window as unknown as { __agentCall: { inject: (m: string, a?: unknown) => Promise<boolean> } }).__agentCall;
+      return [await hook.inject('onCallEnd', 'now'), await hook.inject('onUserSpeaking', 'yes'), await hook.inject('onAIAgentSubtitleNotify', 'text')];
+    });
+    expect(handled).toEqual([false, false, false]);
+    expect(await page.locator(status).textContent()).toBe(before);
+    expect(await state(page)).toBe('listening');
+
+    // 30 s of silence: suspended, with the way back to the chat pointed out.
+    await page.clock.fastForward(31_000);
+    await page.waitForSelector(`${voice} [data-testid="voice-restart"]`, { timeout: 10_000 });
+    await page.waitForSelector(`${voice} [data-testid="voice-guide-tip"][data-visible="true"]`);
+    expect(await page.locator(`${voice} [data-testid="voice-guide-tip"]`).textContent()).toContain('点击这里，继续和大师聊天吧！');
+    await settleForScreenshot(page);
+    await screenshot('voice_call_ended');
+
+    // Restart, then mute: 30 s later the call is suspended again.
+    await page.getByTestId('voice-restart').click();
+    await expect.poll(() => state(page), { timeout: 15_000 }).toBe('listening');
+    await page.getByTestId('voice-mic').click();
+    await expect.poll(() => state(page)).toBe('muted');
+    expect(await page.locator(status).textContent()).toBe('你已静音');
+    expect(await page.getByTestId('voice-mic').getAttribute('data-mic')).toBe('off');
+    await settleForScreenshot(page);
+    await screenshot('voice_call_muted');
+    await page.clock.fastForward(31_000);
+    await page.waitForSelector(`${voice} [data-testid="voice-restart"]`, { timeout: 10_000 });
+
+    // Closing hangs up and the chat reloads its history.
+    const historyBefore = (await requests('/chat/messages')).length;
+    await page.getByTestId('voice-close').click();
+    await page.waitForSelector(`${topRoute('/chat')} [data-testid="chat-input-bar"]`);
+    await expect.poll(async () => (await requests('/chat/messages')).length).toBeGreaterThan(historyBefore);
+
+    const logged = consoleLines.join('\n');
+    expect(logged).not.toContain('devtoken.');
+    expect(logged).not.toContain('eyJhcHBpZCI');
+    expect(logged).toContain('挂断成功');
+    expect(errors).toEqual([]);
+  }, 150_000);
+
+  it('shows connecting, and a broken token ends it without a toast', async () => {
+    const { page, errors, screenshot } = await openChat();
+    const token = Buffer.from(JSON.stringify({ appid: 'a', channelid: 'c', userid: 'u', nonce: 'n', timestamp: 1, token: 'devtoken.x' })).toString('base64');
+    await session.control('next', { path: '/user/get_rtc_token', delayMs: 4000, envelope: { errcode: 0, data: { rtc_token: token, ai_agent_id: 'a', ai_agent_region: 'r' } } });
+    await startCall(page);
+    await expect.poll(() => state(page)).toBe('connecting');
+    expect(await page.locator(status).textContent()).toContain('正在连接');
+    await settleForScreenshot(page);
+    await screenshot('voice_call_connecting');
+    await page.getByTestId('voice-close').click();
+    await page.waitForSelector(`${topRoute('/chat')} [data-testid="chat-input-bar"]`);
+
+    await session.control('rtcToken', { mode: 'jsonList' });
+    await startCall(page);
+    await expect.poll(() => state(page), { timeout: 15_000 }).toBe('none');
+    expect(await page.locator('[data-overlay="toast"]').count()).toBe(0);
+    expect(await page.locator(`${voice} [data-testid="voice-restart"]`).count()).toBe(0);
+    await page.getByTestId('voice-close').click();
+    await page.waitForSelector(`${topRoute('/chat')} [data-testid="chat-input-bar"]`);
+    expect(errors).toEqual([]);
+  }, 90_000);
+});
