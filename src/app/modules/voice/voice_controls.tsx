@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
 import { ThrottledTap } from '@/app/components/throttled_tap';
+import { audioContextHub } from '@/app/platform/stream_audio/audio_context_hub';
 import { colorFromRgb } from '@/app/utils/colors';
 import { w } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
@@ -34,7 +35,16 @@ function Circle({ color, icon, opacity = 1 }: { color: string; icon: string | un
 export const LeftControl = observer(function LeftControl({ c, talkRef }: { c: VoiceCallController; talkRef: Ref<HTMLDivElement> }) {
   if (c.isCallStopped && !c.isInCall) {
     return (
-      <ThrottledTap testId="voice-restart" label={translate('voice.restart', '重新通话')} haptic onTap={() => void c.restartCall()}>
+      <ThrottledTap
+        testId="voice-restart"
+        label={translate('voice.restart', '重新通话')}
+        haptic
+        onTap={() => {
+          // Inside the tap, so the new call's speech may sound.
+          audioContextHub.unlock();
+          void c.restartCall();
+        }}
+      >
         <div style={{ position: 'relative', width: w(DIAMETER), height: w(DIAMETER) }}>
           <span className="voice-glow-ring" />
           <span className="voice-glow-ring second" />

@@ -30,6 +30,8 @@ export interface CallEngineDeps {
   speech: CallSpeechOutput;
   emit: Emit;
   now?: () => number;
+  /** Marks each step of an answer on the page's timeline (the benchmark reads them). */
+  mark?: (step: keyof TurnTimings | 'interruptRequested') => void;
 }
 
 /** When each step of the latest answer happened (ms on the engine's clock), for the benchmarks. */
@@ -94,9 +96,11 @@ export class WebCallEngine {
   private generation = 0;
   lastTimings: TurnTimings = {};
   private readonly now: () => number;
+  private readonly mark: (step: keyof TurnTimings | 'interruptRequested') => void;
 
   constructor(private readonly deps: CallEngineDeps) {
     this.now = deps.now ?? (() => performance.now());
+    this.mark = deps.mark ?? ((step) => performance.mark?.(`call:${step}`));
     deps.speech.onSpeaking((speaking) => this.onSpeechOutput(speaking));
   }
 
@@ -201,11 +205,13 @@ export class WebCallEngine {
     const generation = this.generation;
     const sentenceId = ++this.sentenceId;
     const utteranceEnd = this.now();
+    this.mark('utteranceEnd');
     const scaled = toRecognizerRate(samples, sampleRate);
     const wav = encodeWav([[scaled.samples]], { sampleRate: scaled.sampleRate, channels: 1 });
     void this.deps.backend.recognize(wav).then((text) => {
       // A rejected utterance (too short, not speech) is dropped, as a recognizer would.
       if (!text || !this.active) return;
+      this.mark('recognized');
       this.deps.emit('onUserAsrSubtitleNotify', { text, isSentenceEnd: true, sentenceId, voicePrintStatus: 'Disable' });
       if (generation !== this.generation) return;
       this.startAnswer(text, sentenceId, { utteranceEnd, recognized: this.now() });
@@ -234,7 +240,10 @@ export class WebCallEngine {
           onId: (id) => (turn.messageId ??= id),
           onText: (piece) => {
             if (this.turn !== turn) return;
-            timings.firstAnswerPiece ??= this.now();
+            if (timings.firstAnswerPiece === undefined) {
+              timings.firstAnswerPiece = this.now();
+              this.mark('firstAnswerPiece');
+            }
             say(cleaner.push(piece));
           },
         },
@@ -279,6 +288,7 @@ export class WebCallEngine {
             if (isFirst) {
               turn.speechStarted = true;
               turn.timings.firstSpeechPiece ??= this.now();
+              this.mark('firstSpeechPiece');
               await this.deps.speech.begin();
             }
             if (piece.length > 0) await this.deps.speech.push(piece, isFirst);
@@ -304,7 +314,10 @@ export class WebCallEngine {
   private onSpeechOutput(speaking: boolean): void {
     const turn = this.turn;
     if (speaking) {
-      if (turn) turn.timings.firstSound ??= this.now();
+      if (turn && turn.timings.firstSound === undefined) {
+        turn.timings.firstSound = this.now();
+        this.mark('firstSound');
+      }
       if (!this.agentSpeaking) this.setAgentState('speaking');
       return;
     }
@@ -316,6 +329,7 @@ export class WebCallEngine {
     const turn = this.turn;
     this.cancelTurn();
     await this.deps.speech.stop();
+    this.mark('interrupted');
     if (turn) turn.timings.interrupted = this.now();
     if (this.active) this.setAgentState('listening');
   }

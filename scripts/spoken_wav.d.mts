@@ -1,0 +1,2 @@
+/** Writes a spoken question (espeak-ng, framed by silence) into test-results/ and gives its path. */
+export function spokenQuestionWav(options?: { text?: string; leadSeconds?: number; tailSeconds?: number; name?: string }): string;
