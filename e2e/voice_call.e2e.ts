@@ -76,7 +76,9 @@ describe('voice call', () => {
     expect(await page.locator(status).textContent()).toBe(before);
     expect(await state(page)).toBe('listening');
 
-    // 30 s of silence: suspended, with the way back to the chat pointed out.
+    // 30 s of silence once the agent has stopped speaking: suspended, with the way back pointed out.
+    const agentSpeaking = () => consoleLines.filter((l) => l.includes('AI状态变更: isAgentSpeaking:')).at(-1)?.endsWith('true');
+    await expect.poll(agentSpeaking, { timeout: 30_000 }).toBe(false);
     await page.clock.fastForward(31_000);
     await page.waitForSelector(`${voice} [data-testid="voice-restart"]`, { timeout: 10_000 });
     await page.waitForSelector(`${voice} [data-testid="voice-guide-tip"][data-visible="true"]`);

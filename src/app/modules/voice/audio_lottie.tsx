@@ -20,6 +20,8 @@ export function AudioLottie({ width }: { width: number }) {
           autoplay: true,
           path: `${import.meta.env.BASE_URL}${AUDIO_ANIMATION_PATH}`,
         });
+        // Whole frames only (30 a second), not one per display refresh.
+        animation.setSubframe(false);
         destroy = () => animation.destroy();
       })
       .catch(() => undefined);
