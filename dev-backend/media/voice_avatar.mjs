@@ -1,85 +1,185 @@
-// The AI master's avatar of the voice call: a seated figure in a saffron robe before a breathing
-// golden halo, with slowly turning rays. An animated SVG of ours, served under the name the app asks for.
-const SIZE = 750;
+// The AI master's avatar of the voice call, drawn in code: a seated figure in a saffron robe with a
+// lotus before a breathing golden halo and faint rays. An animated PNG (its frames play
+// in the image decoder, so the page's main thread does no work for it), served under the name the
+// app asks for.
+import { deflateSync } from 'node:zlib';
+import { pngChunk } from './chat_media.mjs';
 
-function rays(count) {
-  const parts = [];
-  for (let i = 0; i < count; i++) {
-    const angle = (360 / count) * i;
-    parts.push(`<path d="M375 375 L365 60 L385 60 Z" transform="rotate(${angle} 375 375)"/>`);
-  }
-  return parts.join('');
+const SIZE = 420;
+const FRAMES = 16;
+const FRAME_MS = 125;
+/** Only the halo changes: later frames cover its box (design units of the 750-wide drawing). */
+const HALO_BOX = { left: 125, top: 60, right: 625, bottom: 540 };
+
+const clamp = (v) => Math.max(0, Math.min(1, v));
+/** Coverage of a shape from its signed distance (negative inside), one pixel of soft edge. */
+const cover = (d) => clamp(0.5 - d);
+const mix = (a, b, t) => a + (b - a) * t;
+
+function ellipse(x, y, cx, cy, rx, ry) {
+  const k = Math.hypot((x - cx) / rx, (y - cy) / ry);
+  return (k - 1) * Math.min(rx, ry);
 }
 
-function petals(cx, cy, count, rx, ry, color) {
-  const parts = [];
-  for (let i = 0; i < count; i++) {
-    const angle = -90 + ((i - (count - 1) / 2) * 150) / count;
-    parts.push(`<ellipse cx="${cx}" cy="${cy - ry}" rx="${rx}" ry="${ry}" fill="${color}" transform="rotate(${angle + 90} ${cx} ${cy})"/>`);
-  }
-  return parts.join('');
+function rotated(x, y, cx, cy, angle) {
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  return [cx + (x - cx) * c + (y - cy) * s, cy - (x - cx) * s + (y - cy) * c];
 }
 
-export function voiceAvatarSvg() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">
-<defs>
-  <radialGradient id="sky" cx="50%" cy="42%" r="65%">
-    <stop offset="0" stop-color="#3a2a16"/><stop offset="0.55" stop-color="#140f0b"/><stop offset="1" stop-color="#000"/>
-  </radialGradient>
-  <radialGradient id="halo" cx="50%" cy="50%" r="50%">
-    <stop offset="0" stop-color="#ffe7a8" stop-opacity="0.95"/><stop offset="0.55" stop-color="#f3c063" stop-opacity="0.45"/>
-    <stop offset="1" stop-color="#f3c063" stop-opacity="0"/>
-  </radialGradient>
-  <linearGradient id="robe" x1="0" y1="0" x2="0" y2="1">
-    <stop offset="0" stop-color="#e2902f"/><stop offset="1" stop-color="#9c4d17"/>
-  </linearGradient>
-  <linearGradient id="sash" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="#b3381f"/><stop offset="1" stop-color="#7d2212"/>
-  </linearGradient>
-  <radialGradient id="skin" cx="45%" cy="40%" r="60%">
-    <stop offset="0" stop-color="#f6d7b4"/><stop offset="1" stop-color="#d9a97c"/>
-  </radialGradient>
-</defs>
-<rect width="${SIZE}" height="${SIZE}" fill="url(#sky)"/>
-<g fill="#f7d58c" opacity="0.10">
-  ${rays(18)}
-  <animateTransform attributeName="transform" type="rotate" from="0 375 375" to="360 375 375" dur="60s" repeatCount="indefinite"/>
-</g>
-<circle cx="375" cy="300" r="190" fill="url(#halo)">
-  <animate attributeName="r" values="180;204;180" dur="4s" repeatCount="indefinite"/>
-  <animate attributeName="opacity" values="0.8;1;0.8" dur="4s" repeatCount="indefinite"/>
-</circle>
-<circle cx="375" cy="300" r="150" fill="none" stroke="#ffe3a0" stroke-width="3" opacity="0.55">
-  <animate attributeName="r" values="150;168;150" dur="4s" repeatCount="indefinite"/>
-</circle>
-<g>
-  <animateTransform attributeName="transform" type="translate" values="0 0;0 -5;0 0" dur="4s" repeatCount="indefinite"/>
-  <path d="M175 640 C190 520 250 450 375 440 C500 450 560 520 575 640 Z" fill="url(#robe)"/>
-  <path d="M300 452 C340 520 330 600 305 640 L255 640 C280 580 285 510 270 460 Z" fill="url(#sash)" opacity="0.9"/>
-  <path d="M140 655 C200 600 290 590 375 600 C460 590 550 600 610 655 C560 690 190 690 140 655 Z" fill="#b96224"/>
-  <ellipse cx="375" cy="600" rx="62" ry="22" fill="url(#skin)"/>
-  <ellipse cx="375" cy="595" rx="30" ry="9" fill="#e7b98c"/>
-  <rect x="350" y="385" width="50" height="64" rx="20" fill="url(#skin)"/>
-  <ellipse cx="375" cy="318" rx="78" ry="92" fill="url(#skin)"/>
-  <ellipse cx="296" cy="330" rx="12" ry="26" fill="#dcae80"/>
-  <ellipse cx="454" cy="330" rx="12" ry="26" fill="#dcae80"/>
-  <path d="M335 322 Q348 330 361 322" stroke="#6b4a33" stroke-width="4" fill="none" stroke-linecap="round"/>
-  <path d="M389 322 Q402 330 415 322" stroke="#6b4a33" stroke-width="4" fill="none" stroke-linecap="round"/>
-  <path d="M360 372 Q375 382 390 372" stroke="#a0604a" stroke-width="4" fill="none" stroke-linecap="round"/>
-  <circle cx="375" cy="290" r="4" fill="#c9563a"/>
-</g>
-<g opacity="0.95">
-  ${petals(375, 700, 7, 34, 70, '#f5b7c4')}
-  ${petals(375, 705, 5, 26, 48, '#f9d5dc')}
-</g>
-</svg>`;
+/** The figure and the lotus, which stand still: [r, g, b, alpha] per pixel. */
+function figureLayer() {
+  const S = SIZE;
+  const layer = new Float32Array(S * S * 4);
+  const paint = (i, color, a) => {
+    if (a <= 0) return;
+    const o = i * 4;
+    const keep = 1 - a;
+    layer[o] = layer[o] * keep + color[0] * a;
+    layer[o + 1] = layer[o + 1] * keep + color[1] * a;
+    layer[o + 2] = layer[o + 2] * keep + color[2] * a;
+    layer[o + 3] = layer[o + 3] * keep + a;
+  };
+  const u = S / 750;
+  for (let y = 0; y < S; y++) {
+    for (let x = 0; x < S; x++) {
+      const i = y * S + x;
+      const X = x / u;
+      const Y = y / u;
+      // Robe: the upper half of a wide ellipse, its hem a flatter one.
+      const robeShade = clamp((Y - 440) / 220);
+      const robe = [mix(226, 156, robeShade), mix(144, 77, robeShade), mix(47, 23, robeShade)];
+      paint(i, robe, cover(Math.max(ellipse(X, Y, 375, 660, 200, 225), Y - 660) * u));
+      paint(i, [185, 98, 36], cover(ellipse(X, Y, 375, 655, 235, 38) * u));
+      // Sash across the left shoulder.
+      const [sx] = rotated(X, Y, 300, 540, -0.28);
+      paint(i, [150, 44, 24], cover(Math.max(Math.abs(sx - 300) - 26, ellipse(X, Y, 375, 660, 200, 225), Y - 640) * u) * 0.9);
+      // Neck, head and ears.
+      const skin = [mix(246, 217, clamp((Y - 240) / 160)), mix(215, 169, clamp((Y - 240) / 160)), mix(180, 124, clamp((Y - 240) / 160))];
+      paint(i, skin, cover(Math.max(Math.abs(X - 375) - 25, Math.abs(Y - 415) - 32) * u));
+      paint(i, [220, 174, 128], cover(ellipse(X, Y, 296, 330, 12, 26) * u));
+      paint(i, [220, 174, 128], cover(ellipse(X, Y, 454, 330, 12, 26) * u));
+      paint(i, skin, cover(ellipse(X, Y, 375, 318, 78, 92) * u));
+      // Closed eyes and a smile: thin arcs.
+      for (const [cx, cy, r, w] of [[348, 312, 14, 2.4], [402, 312, 14, 2.4], [375, 362, 16, 2.4]]) {
+        const d = Math.abs(Math.hypot(X - cx, Y - cy) - r) - w;
+        const below = Y > cy + r * 0.35 ? 1 : 0;
+        paint(i, cy > 340 ? [160, 96, 74] : [107, 74, 51], cover(d * u) * below);
+      }
+      paint(i, [201, 86, 58], cover(ellipse(X, Y, 375, 290, 4, 4) * u));
+      // Hands resting in the lap, then the lotus before them.
+      paint(i, [231, 185, 140], cover(ellipse(X, Y, 375, 600, 62, 22) * u));
+      for (let p = 0; p < 7; p++) {
+        const angle = ((p - 3) * Math.PI) / 9;
+        const [px, py] = rotated(X, Y, 375, 700, angle);
+        paint(i, [245, 183, 196], cover(ellipse(px, py, 375, 640, 32, 68) * u));
+      }
+      for (let p = 0; p < 5; p++) {
+        const angle = ((p - 2) * Math.PI) / 8;
+        const [px, py] = rotated(X, Y, 375, 706, angle);
+        paint(i, [249, 213, 220], cover(ellipse(px, py, 375, 660, 24, 48) * u));
+      }
+    }
+  }
+  return layer;
+}
+
+function frame(figure, n, box) {
+  const S = SIZE;
+  const u = S / 750;
+  const phase = (2 * Math.PI * n) / FRAMES;
+  const pulse = 0.5 + 0.5 * Math.sin(phase);
+  const turn = 0;
+  const haloR = (180 + 24 * pulse) * u;
+  const ringR = (150 + 18 * pulse) * u;
+  const cx = 375 * u;
+  const cy = 300 * u;
+  const rows = Buffer.alloc((box.width * 3 + 1) * box.height);
+  let o = 0;
+  for (let y = box.y; y < box.y + box.height; y++) {
+    rows[o++] = 0;
+    for (let x = box.x; x < box.x + box.width; x++) {
+      const dx = x - cx;
+      const dy = y - cy;
+      const d = Math.hypot(dx, dy);
+      const sky = clamp(Math.hypot(x - S / 2, y - S * 0.42) / (S * 0.65));
+      let r = mix(58, 0, sky);
+      let g = mix(42, 0, sky);
+      let b = mix(22, 0, sky);
+      // Rays: a faint star of 18 arms.
+      const arm = Math.abs(Math.sin((Math.atan2(dy, dx) + turn) * 9));
+      const ray = clamp((0.12 - arm) / 0.12) * clamp(1 - d / (320 * u)) * 0.12;
+      const glow = Math.exp(-((d / haloR) ** 2) * 2.2) * (0.75 + 0.25 * pulse);
+      const ring = Math.exp(-(((d - ringR) / (2 * u)) ** 2)) * 0.55;
+      const light = clamp(ray + glow + ring);
+      r = mix(r, 255, light);
+      g = mix(g, 226, light);
+      b = mix(b, 160, light * 0.9);
+      const f = (y * S + x) * 4;
+      const a = figure[f + 3];
+      if (a > 0) {
+        r = r * (1 - a) + figure[f];
+        g = g * (1 - a) + figure[f + 1];
+        b = b * (1 - a) + figure[f + 2];
+      }
+      rows[o++] = Math.round(r);
+      rows[o++] = Math.round(g);
+      rows[o++] = Math.round(b);
+    }
+  }
+  return deflateSync(rows);
+}
+
+/** An endless animated PNG of the avatar. */
+export function voiceAvatarPng() {
+  const figure = figureLayer();
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(SIZE, 0);
+  header.writeUInt32BE(SIZE, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const animation = Buffer.alloc(8);
+  animation.writeUInt32BE(FRAMES, 0);
+  animation.writeUInt32BE(0, 4);
+  const parts = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', header), pngChunk('acTL', animation)];
+  const u = SIZE / 750;
+  const full = { x: 0, y: 0, width: SIZE, height: SIZE };
+  const halo = {
+    x: Math.floor(HALO_BOX.left * u),
+    y: Math.floor(HALO_BOX.top * u),
+    width: Math.ceil((HALO_BOX.right - HALO_BOX.left) * u),
+    height: Math.ceil((HALO_BOX.bottom - HALO_BOX.top) * u),
+  };
+  let sequence = 0;
+  for (let n = 0; n < FRAMES; n++) {
+    const box = n === 0 ? full : halo;
+    const control = Buffer.alloc(26);
+    control.writeUInt32BE(sequence++, 0);
+    control.writeUInt32BE(box.width, 4);
+    control.writeUInt32BE(box.height, 8);
+    control.writeUInt32BE(box.x, 12);
+    control.writeUInt32BE(box.y, 16);
+    control.writeUInt16BE(FRAME_MS, 20);
+    control.writeUInt16BE(1000, 22);
+    parts.push(pngChunk('fcTL', control));
+    const data = frame(figure, n, box);
+    if (n === 0) {
+      parts.push(pngChunk('IDAT', data));
+    } else {
+      const numbered = Buffer.alloc(4);
+      numbered.writeUInt32BE(sequence++, 0);
+      parts.push(pngChunk('fdAT', Buffer.concat([numbered, data])));
+    }
+  }
+  parts.push(pngChunk('IEND', Buffer.alloc(0)));
+  return Buffer.concat(parts);
 }
 
 let avatar;
 
 export const files = {
   'wechat/images/ai_normal_v5.gif': async () => {
-    avatar ??= Buffer.from(voiceAvatarSvg(), 'utf8');
-    return { buffer: avatar, type: 'image/svg+xml' };
+    avatar ??= voiceAvatarPng();
+    return { buffer: avatar, type: 'image/png' };
   },
 };

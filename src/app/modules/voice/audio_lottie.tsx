@@ -1,4 +1,4 @@
-// The listening animation "assets/lottie/audio.json", played by lottie-web's light player (loaded
+// The listening animation "assets/lottie/audio.json", drawn by lottie-web's light player (loaded
 // on first use, so the app's first screen does not carry it).
 import { useEffect, useRef } from 'react';
 
@@ -17,12 +17,25 @@ export function AudioLottie({ width }: { width: number }) {
           container: host.current,
           renderer: 'svg',
           loop: true,
-          autoplay: true,
+          autoplay: false,
           path: `${import.meta.env.BASE_URL}${AUDIO_ANIMATION_PATH}`,
         });
-        // Whole frames only (30 a second), not one per display refresh.
-        animation.setSubframe(false);
-        destroy = () => animation.destroy();
+        // Stepped on a timer at the animation's own frame rate: no work on the frames in between,
+        // where the player's own loop would run on every display refresh.
+        let timer: ReturnType<typeof setInterval> | undefined;
+        animation.addEventListener('DOMLoaded', () => {
+          if (!alive) return;
+          let frame = 0;
+          const frames = Math.max(1, Math.floor(animation.totalFrames));
+          timer = setInterval(() => {
+            frame = (frame + 1) % frames;
+            animation.goToAndStop(frame, true);
+          }, 1000 / (animation.frameRate || 20));
+        });
+        destroy = () => {
+          clearInterval(timer);
+          animation.destroy();
+        };
       })
       .catch(() => undefined);
     return () => {
@@ -31,5 +44,6 @@ export function AudioLottie({ width }: { width: number }) {
     };
   }, []);
 
-  return <div ref={host} data-testid="voice-audio-animation" style={{ width, height: width * 0.4 }} aria-hidden="true" />;
+  // Its own small layer: each frame repaints only the bars, not the page behind them.
+  return <div ref={host} data-testid="voice-audio-animation" style={{ width, height: width * 0.4, willChange: 'transform', contain: 'strict' }} aria-hidden="true" />;
 }
