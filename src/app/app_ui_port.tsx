@@ -30,6 +30,11 @@ export class AppUiPort extends UiPort {
       { barrierColor: colorFromRgb(48, 48, 57, 0.9), transitionMs: 400, exitMs: 300 },
     );
   }
+
+  // Loaded on first use, as the chat's other sheets.
+  async openCommentSheet(onSubmit: (text: string) => void): Promise<void> {
+    await (await import('@/app/modules/chat/comment_sheet/show_comment_sheet')).showCommentSheet(onSubmit);
+  }
 }
 
 /** Registers the port unless a test put its own. */

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { registry } from '@/app/core/registry';
 import { ChatMessage, nextLocalId } from './chat_message';
+import { MessageActionsPort } from './message_actions_port';
 import { parseChatTime, formatChatTime } from './chat_time';
 import { MessageStatus } from './message_status';
 import { MessageType } from './message_type';
@@ -202,5 +204,22 @@ describe('enumerations and times', () => {
     ['2025-03-04T05:06:07-01:30', '2025-03-04T06:36:07.000Z'],
   ])('%s is written back as %s', (text, written) => {
     expect(formatChatTime(parseChatTime(text))).toBe(written);
+  });
+});
+
+describe('like, comment and play', () => {
+  it('hand the record to the registered message actions', async () => {
+    const actions = { like: vi.fn(async () => undefined), feedback: vi.fn(async () => undefined), playAudio: vi.fn(async () => undefined) };
+    registry.put(MessageActionsPort, actions);
+    const message = ChatMessage.create('答', { isUser: false, id: '9' });
+    await message.like();
+    await message.feedback();
+    await message.playAudio();
+    expect([actions.like.mock.calls, actions.feedback.mock.calls, actions.playAudio.mock.calls]).toEqual([[[message]], [[message]], [[message]]]);
+  });
+
+  it('do nothing but log before the actions exist', async () => {
+    const message = ChatMessage.create('答', { isUser: false, id: '9' });
+    await expect(Promise.all([message.like(), message.feedback(), message.playAudio()])).resolves.toBeDefined();
   });
 });

@@ -2,6 +2,7 @@
 // forms: the server's snake_case record (read only) and the camelCase cache form.
 import { makeObservable, observable } from 'mobx';
 import { ModuleLogging } from '@/app/core/module_logging';
+import { registry } from '@/app/core/registry';
 import { formatChatTime, parseOptionalChatTime } from './chat_time';
 import { ChatMessageData, type ChatMessageFields } from './chat_message_data';
 import {
@@ -14,6 +15,7 @@ import {
   textOf,
   type JsonMap,
 } from './json_read';
+import { MessageActionsPort } from './message_actions_port';
 import { MessageStatus } from './message_status';
 import { MessageType } from './message_type';
 
@@ -216,20 +218,25 @@ export class ChatMessage extends ChatMessageData {
 
   /** Likes or unlikes the answer on the server, whose answer decides the new state. */
   async like(): Promise<void> {
-    const { likeMessage } = await import('@/app/modules/chat/stop_and_actions/message_actions');
-    await likeMessage(this);
+    await this.actions('点赞')?.like(this);
   }
 
   /** Opens the comment sheet and stores a submitted comment on the server. */
   async feedback(): Promise<void> {
-    const { feedbackMessage } = await import('@/app/modules/chat/stop_and_actions/message_actions');
-    await feedbackMessage(this);
+    await this.actions('反馈')?.feedback(this);
   }
 
   /** Plays the answer's spoken form: its stored addresses, or its text as streamed speech. */
   async playAudio(): Promise<void> {
-    const { playMessageAudio } = await import('./message_playback');
-    await playMessageAudio(this);
+    const actions = registry.maybeFind(MessageActionsPort);
+    if (actions) await actions.playAudio(this);
+    else this.log('音频服务未就绪，无法播放');
+  }
+
+  private actions(what: string): MessageActionsPort | undefined {
+    const actions = registry.maybeFind(MessageActionsPort);
+    if (!actions) this.log(`${what}：消息服务未就绪`);
+    return actions;
   }
 
   /** One line in the in-app log under this message's id. */

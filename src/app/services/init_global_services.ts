@@ -8,6 +8,8 @@ import { devConsole } from '@/app/core/console';
 import { registry, type ServiceType } from '@/app/core/registry';
 import { AppConfigService } from '@/app/services/app_config_service';
 import { StorageService } from '@/app/services/storage_service';
+import { MessageActionsPort } from '@/app/data/message_actions_port';
+import { MessageActions } from '@/app/services/message_actions';
 import { MessageService } from '@/app/services/message_service';
 import { AnswerPlayers } from '@/app/data/answer_players';
 import { AudioService } from '@/app/services/audio/audio_service';
@@ -28,6 +30,8 @@ function globalServices(): GlobalServiceSlot[] {
     // The user service reaches the list through the message service, which is created right after it.
     { type: UserService, build: () => new UserService({ messages: () => registry.maybeFind(MessageService) ?? noMessageBridge }) },
     { type: MessageService, build: () => new MessageService() },
+    // Like, comment and play of the answers, which the message records hand over.
+    { type: MessageActionsPort, build: () => new MessageActions() },
     { type: AudioService, build: () => new AudioService() },
     { type: RecordingService, build: () => new RecordingService() },
     // AppUpdateService: self-update

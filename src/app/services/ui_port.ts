@@ -10,5 +10,8 @@ export abstract class UiPort {
 
   /** The location's information sheet; resolves when it is closed. */
   abstract showInfoSheet(info: Record<string, unknown>): Promise<void>;
+
+  /** The comment sheet of an answer; a submitted text goes to onSubmit; resolves when it is closed. */
+  abstract openCommentSheet(onSubmit: (text: string) => void): Promise<void>;
 }
 

@@ -8,6 +8,7 @@ function fakeUi(answer?: boolean) {
     push: vi.fn(async () => undefined),
     confirm: vi.fn(async () => answer),
     showInfoSheet: vi.fn(async (_info: Record<string, unknown>) => undefined),
+    openCommentSheet: vi.fn(async () => undefined),
   } satisfies UiPort;
 }
 

@@ -6,9 +6,9 @@ import { insets } from '@/app/components/edge_insets';
 import { ThrottledTap } from '@/app/components/throttled_tap';
 import type { AnswerPlayers } from '@/app/data/answer_players';
 import type { ChatMessage } from '@/app/data/chat_message';
+import { hasServerId } from '@/app/data/stored_id';
 import { copyText } from '@/app/utils/clipboard';
 import { adaptSize, w } from '@/app/utils/sizes';
-import { hasServerId } from '../stop_and_actions/stored_id';
 import { itemAssets } from './item_assets';
 import { onPlayTap, playStateOf, type MessageAudioList } from './message_audio';
 

@@ -8,7 +8,7 @@ import { MessageStatus } from '@/app/data/message_status';
 import { MessageType } from '@/app/data/message_type';
 import type { ApiEnvelope } from '@/app/services/api_types';
 import type { MessageService } from '@/app/services/message_service';
-import { serverIdOf } from './stored_id';
+import { serverIdOf } from '@/app/data/stored_id';
 
 export interface SaveContext {
   chatApi: Pick<typeof ChatApi, 'addMessage'>;

@@ -5,7 +5,7 @@ import { MessageStatus } from '@/app/data/message_status';
 import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import { StorageService } from '@/app/services/storage_service';
 import { appendStoppedReplyId, readStoppedReplyIds, STOPPED_REPLY_IDS_KEY } from './stopped_reply_ids';
-import { hasServerId } from './stored_id';
+import { hasServerId } from '@/app/data/stored_id';
 import { resetEnvFile } from '@/test_support/env_file_reset';
 
 afterEach(() => resetEnvFile());

@@ -1,8 +1,8 @@
 // Whether a message carries the server's id. A message made here knows its id is still ours; for
 // one read back from the cache the id's shape tells (local ids are millisecond times of 13 digits,
 // the server's pk is a small whole number), and an answer still waiting never holds its pk.
-import type { ChatMessage } from '@/app/data/chat_message';
-import { MessageStatus } from '@/app/data/message_status';
+import type { ChatMessage } from './chat_message';
+import { MessageStatus } from './message_status';
 
 const LOCAL_ID_FLOOR = 1e12;
 

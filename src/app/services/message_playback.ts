@@ -4,9 +4,9 @@ import { runInAction } from 'mobx';
 import { registry } from '@/app/core/registry';
 import { ApiService } from '@/app/services/api_service';
 import { MessageService } from '@/app/services/message_service';
-import { hasServerId } from '@/app/modules/chat/stop_and_actions/stored_id';
-import { answerPlayers, type AudioListPlayer, type StreamSpeechPlayer } from './answer_players';
-import type { ChatMessage } from './chat_message';
+import { answerPlayers, type AudioListPlayer, type StreamSpeechPlayer } from '@/app/data/answer_players';
+import type { ChatMessage } from '@/app/data/chat_message';
+import { hasServerId } from '@/app/data/stored_id';
 
 export interface PlaybackDeps {
   stream: () => StreamSpeechPlayer | undefined;

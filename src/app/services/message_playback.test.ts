@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StreamOptions } from '@/app/services/api_types';
 import { MessageService } from '@/app/services/message_service';
-import { silentAnswerPlayers } from './answer_players';
-import { ChatMessage } from './chat_message';
+import { silentAnswerPlayers } from '@/app/data/answer_players';
+import { ChatMessage } from '@/app/data/chat_message';
 import { playMessageAudio, type PlaybackDeps } from './message_playback';
 
 function fakes(options: { ready?: boolean; stored?: string[]; holdStream?: boolean } = {}) {

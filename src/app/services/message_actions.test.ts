@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '@/app/data/chat_message';
 import type { ApiEnvelope } from '@/app/services/api_types';
-import { feedbackMessage, likeMessage, submitFeedback, type MessageActionDeps } from './message_actions';
+import { MessageActions, type MessageActionDeps } from './message_actions';
+
+const likeMessage = (message: ChatMessage, deps: Partial<MessageActionDeps>) => new MessageActions(deps).like(message);
+const submitFeedback = (message: ChatMessage, text: string, deps: Partial<MessageActionDeps>) => new MessageActions(deps).submitFeedback(message, text);
+const feedbackMessage = (message: ChatMessage, deps: Partial<MessageActionDeps>) => new MessageActions(deps).feedback(message);
 
 function fakes(envelope: ApiEnvelope = { errcode: 0, errmsg: '', data: null }) {
   const updateMessage = vi.fn();
@@ -13,7 +17,7 @@ function fakes(envelope: ApiEnvelope = { errcode: 0, errmsg: '', data: null }) {
     messages: () => ({ updateMessage }),
     toast: vi.fn(),
     openCommentSheet: vi.fn(async (onSubmit: (text: string) => void) => onSubmit('')),
-  } satisfies MessageActionDeps;
+  } satisfies Partial<MessageActionDeps>;
   return { deps, updateMessage };
 }
 
