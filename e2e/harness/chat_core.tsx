@@ -20,7 +20,11 @@ async function boot(): Promise<ChatController> {
   if (!new URLSearchParams(location.search).has('cacheOnly')) await messages.fetchRemoteMessages();
   // A signed-in returning user, so no greeting joins the list.
   const user = { isNewUser: false, isLoggedIn: true, getUserInfo: async () => null };
-  return registry.put(ChatController, new ChatController({ currentRoute: () => '/chat', user: () => user }));
+  const controller = registry.put(ChatController, new ChatController({ currentRoute: () => '/chat', user: () => user }));
+  // An empty history would add the greeting once its delay has passed, and whether that comes
+  // before the first question depends on the machine's speed. The greeting has its own tests.
+  messages.welcomeHost = undefined;
+  return controller;
 }
 
 const MessageList = observer(function MessageList({ controller }: { controller: ChatController }) {
