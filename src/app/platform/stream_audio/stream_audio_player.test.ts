@@ -227,6 +227,30 @@ describe('StreamAudioPlayer states', () => {
     expect(completes).toHaveBeenCalledTimes(1);
   });
 
+  it('an end that comes while start still opens the output is applied once it has started', async () => {
+    const { player, output, completes } = setup();
+    let open!: (ok: boolean) => void;
+    const createSession = output.createSession.bind(output);
+    output.createSession = (onEvent) => {
+      const session = createSession(onEvent);
+      session.play = () => new Promise<boolean>((resolve) => (open = resolve));
+      return session;
+    };
+    const starting = player.start(ID);
+    await vi.advanceTimersByTimeAsync(0);
+    await player.pushChunk({ data: streamBytes(300), isFirst: true, isLast: false, messageId: ID });
+    await player.endStream(ID);
+    expect(completes).not.toHaveBeenCalled();
+    open(true);
+    expect(await starting).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(output.last.pcm()).toHaveLength(300);
+    output.last.emit('completed');
+    expect(player.state).toBe(StreamPlayerState.completed);
+    expect(completes).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('refuses to start when the audio output will not run', async () => {
     const log = vi.spyOn(ModuleLogging, 'logInfo');
     const { player, output } = setup();

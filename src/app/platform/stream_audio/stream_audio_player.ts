@@ -54,6 +54,8 @@ export class StreamAudioPlayer {
   private streamEnded = false;
   private started = false;
   private completed = false;
+  /** The stream ended while start was still opening the output: finish it once started. */
+  private endRequested = false;
   /** The output has nothing left to play (nothing appended yet, or it ran dry). */
   private drained = true;
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -99,6 +101,7 @@ export class StreamAudioPlayer {
     try {
       if (this.currentMessageId !== undefined) await this.stop();
       runInAction(() => (this.currentMessageId = messageId));
+      this.endRequested = false;
       this.setState(StreamPlayerState.loading);
       const generation = ++this.generation;
       const session = this.deps.output.createSession((event) => this.onOutput(generation, event));
@@ -114,6 +117,10 @@ export class StreamAudioPlayer {
       this.completed = false;
       this.timer = setInterval(() => this.tick(), this.config.bufferDurationMs);
       this.log(`开始播放消息: ${messageId}`);
+      if (this.endRequested) {
+        this.endRequested = false;
+        void this.bufferChunk(new Uint8Array(0), true);
+      }
       return true;
     } catch (error) {
       this.log(`开始流式播放失败: ${errorText(error)}`);
@@ -143,7 +150,7 @@ export class StreamAudioPlayer {
    * arrived is flushed and plays to its end, so the player never waits for audio that will not come.
    */
   async endStream(messageId: string): Promise<void> {
-    if (messageId !== this.currentMessageId || !this.started || this.streamEnded) return;
+    if (messageId !== this.currentMessageId || this.streamEnded) return;
     this.log('音频流未收到结束帧，按结束处理');
     await this.bufferChunk(new Uint8Array(0), true);
   }
@@ -188,6 +195,7 @@ export class StreamAudioPlayer {
       this.segmentCount = 0;
       this.streamEnded = false;
       this.started = false;
+      this.endRequested = false;
       this.headerToSkip = 0;
       this.headerRead = [];
       runInAction(() => (this.currentMessageId = undefined));
@@ -251,6 +259,11 @@ export class StreamAudioPlayer {
       this.pendingBytes += data.length;
     }
     if (!isLast || this.streamEnded) return;
+    if (!this.started) {
+      // Start is still opening the output; the bytes wait and the end is applied once it has.
+      this.endRequested = true;
+      return;
+    }
     this.streamEnded = true;
     this.log(`音频流结束，剩余缓存: ${this.pendingBytes}`);
     this.clearTimer();
