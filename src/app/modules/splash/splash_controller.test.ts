@@ -136,21 +136,19 @@ describe('SplashController', () => {
   it.each([
     ['returns without an answer', 'settleUnanswered'],
     ['throws', 'fail'],
-  ] as const)('stays when the configuration request %s, and asks again on the next tap', async (_name, failure) => {
+  ] as const)('routes on the defaults when the configuration request %s, without asking again', async (_name, failure) => {
     const user = fakeUser(false);
     const { controller, calls } = build({ user });
     controller.onReady();
     const tap = controller.onEnter();
     calls[0][failure]();
     await tap;
-    expect(user.checkUserAndRoute).not.toHaveBeenCalled();
     expect(controller.configsState).toBe('failed');
+    expect(user.checkUserAndRoute).toHaveBeenCalledExactlyOnceWith({ userData: undefined });
 
-    const retry = controller.onEnter();
-    expect(calls).toHaveLength(2);
-    calls[1].answer();
-    await retry;
-    expect(user.checkUserAndRoute).toHaveBeenCalledOnce();
+    await controller.onEnter();
+    expect(calls).toHaveLength(1);
+    expect(user.checkUserAndRoute).toHaveBeenCalledTimes(2);
   });
 
   it('ignores a tap before the initialisation has finished', async () => {

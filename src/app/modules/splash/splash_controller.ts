@@ -161,9 +161,9 @@ export class SplashController implements Service {
     if (this.entering || !this.ready()) return;
     this.entering = true;
     try {
-      // Never route on default switches: an unadmitted user must not reach the chat because the
-      // approval switch was not loaded yet.
-      if (this.configsState !== 'loaded') {
+      // A configuration still on its way is waited for, so the approval switch is the server's;
+      // one that failed leaves the defaults in place and the user goes on.
+      if (this.configsState === 'loading' || this.configsState === 'idle') {
         this.deps.busy(true);
         try {
           await this.requestConfigs();
@@ -171,7 +171,7 @@ export class SplashController implements Service {
           this.deps.busy(false);
         }
       }
-      if (this.configsState !== 'loaded' || this.closed) return;
+      if (this.closed) return;
       await this.deps.user().checkUserAndRoute({ userData: this.prefetchedUserInfo });
     } finally {
       runInAction(() => {
