@@ -11,6 +11,7 @@ import { runFragment } from './block_cache';
 import { blockRuns } from './block_runs';
 import { GrowingBlock } from './growing_block';
 import { BreakGap, renderNodes, type BuildContext } from './media_element_builder';
+import { settledText } from './settled_text';
 import { splitBlocks } from './to_html';
 
 export interface RichTextMessage {
@@ -57,7 +58,7 @@ const RichBlock = memo(function RichBlock({ block, finished, color, messageId }:
 
 export const AssistantRichText = observer(function AssistantRichText({ text, style, message }: AssistantRichTextProps) {
   const waiting = message.status === MessageStatus.waiting;
-  const blocks = useMemo(() => splitBlocks(text), [text]);
+  const blocks = useMemo(() => splitBlocks(settledText(text, !waiting)), [text, waiting]);
   if (blocks.length === 0 && waiting) {
     return (
       <div data-testid="rich-text-thinking" style={{ display: 'flex' }}>

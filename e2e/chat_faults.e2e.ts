@@ -1,0 +1,68 @@
+// Chat faults a user meets, each against the development back end in Chromium.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { RecordedRequest } from '../dev-backend/server.mjs';
+import { signInGuestToChat, topRoute } from './support/page_steps';
+import { useE2eSession } from './support/use_session';
+
+type Requests = { requests: RecordedRequest[] };
+
+const chat = topRoute('/chat');
+
+describe('chat when something goes wrong', () => {
+  const session = useE2eSession();
+
+  async function requests(path: string): Promise<RecordedRequest[]> {
+    return ((await session().control('requests')) as Requests).requests.filter((r) => r.path === path);
+  }
+
+  async function openChat() {
+    await session().control('config', { is_review_version: true });
+    const opened = await session().newPage({ storage: { agreeDisclaimer: true, guideSwiper: true } });
+    await signInGuestToChat(opened.page);
+    return opened;
+  }
+
+  async function ask(page: Page, text: string): Promise<void> {
+    const input = page.locator(`${chat} [data-testid="chat-input"]`);
+    await input.click();
+    await input.fill(text);
+    await input.press('Enter');
+  }
+
+  /** Every text the answers' rich text showed, recorded at each change of the page. */
+  async function recordAnswerTexts(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __answerTexts: string[] }).__answerTexts = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-testid="rich-text"]')) seen.push((el.textContent ?? '').replace(/\u200B/g, ''));
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  }
+
+  it('never shows a half-written line break or address while an answer grows', async () => {
+    const { page, errors } = await openChat();
+    const id = 'msg-tail';
+    await session().control('chatScript', {
+      once: true,
+      delayMs: 400,
+      pieces: [
+        { type: 'text', msg: '', msg_id: id },
+        { type: 'text', msg: '两者有何不同？”。<b', msg_id: id },
+        { type: 'text', msg: 'r>请看 https:/', msg_id: id },
+        { type: 'text', msg: '/example.cn/talk.html 结束', msg_id: id },
+        { type: 'text', msg: '', msg_id: id, pk: 1, stop: 1 },
+      ],
+    });
+    await recordAnswerTexts(page);
+    await ask(page, '有何不同');
+    await page.waitForSelector(`${chat} [data-testid="floating-pill"][data-visible="false"]`, { timeout: 20_000 });
+    const seen = await page.evaluate(() => (window as unknown as { __answerTexts: string[] }).__answerTexts);
+    expect(seen.some((t) => t.includes('两者有何不同'))).toBe(true);
+    expect(seen.filter((t) => /<|https:\/(?!\/)/.test(t))).toEqual([]);
+    const shown = (await page.locator(`${chat} [data-testid="rich-text"]`).allTextContents()).map((t) => t.replace(/\u200B/g, ''));
+    expect(shown.join('|')).toContain('结束');
+    expect(errors).toEqual([]);
+  });
+});
