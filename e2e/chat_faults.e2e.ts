@@ -65,4 +65,18 @@ describe('chat when something goes wrong', () => {
     expect(shown.join('|')).toContain('结束');
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['the back end greeting', undefined, 1],
+    ['an empty greeting', '', 0],
+  ])('greets a user without history with %s', async (_name, greeting, bubbles) => {
+    if (greeting !== undefined) await session().control('config', { guide_language: greeting });
+    const { page, errors } = await openChat();
+    const greetingRow = page.locator(`${chat} [data-testid="message-item"][data-sender="assistant"]`);
+    await greetingRow.first().waitFor();
+    await page.locator(`${chat} [data-testid="question-chip"]`).first().waitFor();
+    expect(await greetingRow.locator('[data-testid="message-bubble"]').count()).toBe(bubbles);
+    if (bubbles) expect((await greetingRow.first().textContent())?.replace(/\u200B/g, '')).toContain('欢迎来到这里');
+    expect(errors).toEqual([]);
+  });
 });

@@ -75,6 +75,14 @@ describe('MessageItem', () => {
     expect(handlers.onQuestionTap).toHaveBeenCalledWith(expect.objectContaining({ id: '101' }), WELCOME_QUESTIONS[0]);
   });
 
+  it('shows no bubble for an empty greeting, and keeps its questions', () => {
+    const greeting = answer({ isWelcome: true });
+    greeting.content = '';
+    draw(greeting);
+    expect(screen.queryByTestId('message-bubble')).toBeNull();
+    expect(screen.getAllByTestId('question-chip')).toHaveLength(22);
+  });
+
   it('acts on like and comment only while no answer is arriving; copy always works', () => {
     const idle = answer();
     draw(idle, true);

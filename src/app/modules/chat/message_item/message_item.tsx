@@ -41,6 +41,11 @@ export function showsActionRow(message: ChatMessage): boolean {
   return !message.isUser && message.status === MessageStatus.received && !message.isWelcome;
 }
 
+/** A greeting configured empty: its suggested questions stay, an empty bubble would say nothing. */
+export function isEmptyGreeting(message: ChatMessage): boolean {
+  return message.isWelcome && message.content === '';
+}
+
 export function showsQuestions(message: ChatMessage): boolean {
   return (
     !message.isUser &&
@@ -84,7 +89,7 @@ export const MessageItem = observer(function MessageItem(props: MessageItemProps
           <img src={itemAssets.avatar} alt="" style={{ width: w(75), height: w(75), borderRadius: '50%', objectFit: 'cover', marginRight: w(16) }} />
         </div>
       )}
-      <MessageBubble message={message} canAct={canAct} onBookTap={onBookTap} list={list} />
+      {!isEmptyGreeting(message) && <MessageBubble message={message} canAct={canAct} onBookTap={onBookTap} list={list} />}
       {showsActionRow(message) && <ActionRow message={message} canAct={canAct} players={players} list={list} />}
       {showsQuestions(message) && (
         <NearViewport height={adaptSize(280) + w(20)}>
