@@ -5,7 +5,7 @@ import type { ConsoleMessage, Page } from 'playwright-core';
 import type { RecordedRequest } from '../dev-backend/server.mjs';
 import type { E2eSession } from './support/session';
 import { useE2eSession } from './support/use_session';
-import { signInWithSmsCode } from './support/page_steps';
+import { signUpToChat } from './support/page_steps';
 
 const top = (route: string) => `[data-route="${route}"][data-top="true"]`;
 
@@ -63,20 +63,6 @@ async function tapLotusOf(session: E2eSession, page: Page): Promise<void> {
   await page.getByTestId('splash-lotus').click();
 }
 
-/** A new user with consent given signs up through the pages and closes the first-run guide; gives the SMS code. */
-async function signUpToChat(session: E2eSession, page: Page, phone: string): Promise<string> {
-  await page.goto('/');
-  await tapLotusOf(session, page);
-  const code = await signInWithSmsCode(session, page, phone);
-  await page.waitForSelector(top('/info'), { timeout: 15_000 });
-  await page.getByTestId('info-nickname').fill('若水');
-  await page.getByText('有缘信众').click();
-  await page.getByTestId('info-next').click();
-  await page.waitForSelector(top('/chat'), { timeout: 15_000 });
-  await page.getByTestId('guide-close').click();
-  await page.getByTestId('guide-dialog').waitFor({ state: 'detached' });
-  return code;
-}
 
 /** The answer the development back end composes for a question on letting go. */
 function answerTo(page: Page) {

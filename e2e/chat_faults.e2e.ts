@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../dev-backend/server.mjs';
-import { signInGuestToChat, topRoute } from './support/page_steps';
+import { signInGuestToChat, signUpToChat, tapLotus, topRoute } from './support/page_steps';
 import { useE2eSession } from './support/use_session';
 
 type Requests = { requests: RecordedRequest[] };
@@ -77,6 +77,47 @@ describe('chat when something goes wrong', () => {
     await page.locator(`${chat} [data-testid="question-chip"]`).first().waitFor();
     expect(await greetingRow.locator('[data-testid="message-bubble"]').count()).toBe(bubbles);
     if (bubbles) expect((await greetingRow.first().textContent())?.replace(/\u200B/g, '')).toContain('欢迎来到这里');
+    expect(errors).toEqual([]);
+  });
+
+  it('shows a stopped turn once after a reload, without the answer that was cancelled, and keeps a question asked twice', async () => {
+    const { page, errors } = await session().newPage({ storage: { agreeDisclaimer: true } });
+    await signUpToChat(session(), page, '13977770001');
+    await session().control('chatKnobs', { pieceDelayMs: 150 });
+    await ask(page, '什么是放下');
+    const pill = page.locator(`${chat} [data-testid="floating-pill"][data-visible="true"]`);
+    await pill.waitFor();
+    await page.waitForTimeout(1200);
+    await pill.click();
+    await expect.poll(async () => (await requests('/chat/add_message')).length, { timeout: 10_000 }).toBe(2);
+    await session().control('chatKnobs', {});
+    await ask(page, '什么是放下');
+    await page.waitForSelector(`${chat} [data-testid="action-row"]`, { timeout: 20_000 });
+
+    await page.reload();
+    await tapLotus(page);
+    await page.waitForSelector(chat, { timeout: 15_000 });
+    await expect.poll(async () => (await requests('/chat/messages')).length, { timeout: 10_000 }).toBeGreaterThan(1);
+    const questions = page.locator(`${chat} [data-testid="message-item"][data-sender="user"]`);
+    await expect.poll(() => questions.count(), { timeout: 10_000 }).toBe(2);
+    // The full answer came only for the second asking; the stopped one keeps what was shown.
+    const answers = (await page.locator(`${chat} [data-testid="message-item"][data-sender="assistant"]`).allTextContents()).map((t) => t.replace(/\u200B/g, ''));
+    expect(answers.filter((t) => t.includes('慢慢体会'))).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows a history with one bad record without it', async () => {
+    const { page, errors } = await session().newPage({ storage: { agreeDisclaimer: true } });
+    await signUpToChat(session(), page, '13977770002');
+    const entry = (id: number, role: string, content: string) => ({ id, role, content, type: 'text', create_time: '2026-12-01T10:00:00' });
+    const data = [entry(1, 'user', '第一问'), null, { ...entry(2, 'assistant', '坏'), create_time: '昨天' }, '文本', entry(3, 'user', '第二问')];
+    // The page asks for the history more than once on the way in: every asking gets this answer.
+    for (let i = 0; i < 4; i += 1) await session().control('next', { path: '/chat/messages', envelope: { errcode: 0, data, count: 5 } });
+    await page.reload();
+    await tapLotus(page);
+    await page.waitForSelector(chat, { timeout: 15_000 });
+    const questions = page.locator(`${chat} [data-testid="message-item"][data-sender="user"]`);
+    await expect.poll(async () => (await questions.allTextContents()).map((t) => t.replace(/\u200B/g, '').replace(/^.*10:00/, ''))).toEqual(['第二问', '第一问']);
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // The conversation of the development back end: answers composed from the shipped corpus, each
 // user's stored history, one stored message, saves, likes and comments. The streamed "/chat" route
-// itself lives with the shared piece writer; it asks state.chatComposer for the pieces.
+// itself lives with the shared piece writer; it asks state.chatComposer for the pieces (a list, or
+// { pieces, onDelivered } where onDelivered runs once every piece was written).
 //
 // Control "chatKnobs" shapes the following answers until reset (or for one answer with once):
 //   { pieceDelayMs?, silenceMs?, errorFirst?: {errcode, errmsg}, closeWithoutStop?, stopWithoutPk?,
@@ -39,9 +40,10 @@ function historyOf(state, user) {
   return list;
 }
 
-function record(state, user, fields) {
+/** A history entry with the next pk, not yet stored. */
+function newRecord(state, user, fields) {
   const now = serverTime();
-  const entry = {
+  return {
     id: store(state).nextPk++,
     role: 'user',
     content: '',
@@ -59,6 +61,10 @@ function record(state, user, fields) {
     append: '',
     ...fields,
   };
+}
+
+function record(state, user, fields) {
+  const entry = newRecord(state, user, fields);
   historyOf(state, user).push(entry);
   return entry;
 }
@@ -103,20 +109,23 @@ async function composeAnswer(question, ctx) {
   const passage = passageFor(question);
   const text = answerText(question, passage, ctx.state.mediaOrigin ?? originOf(ctx.req));
   const chapters = [{ name: passage.book, paragraph: passage.text }];
-  const asked = record(state, user, { role: 'user', content: String(question ?? '') });
-  const answer = record(state, user, {
+  // As the real back end does, the turn is stored once its answer was delivered in full; a turn the
+  // user stopped reaches the history only through the app's own /chat/add_message.
+  const asked = newRecord(state, user, { role: 'user', content: String(question ?? '') });
+  const answer = newRecord(state, user, {
     role: 'assistant',
     content: text,
     book_question_list: passage.questions,
     chapter_list: chapters,
     parent_message_id: asked.id,
   });
+  const onDelivered = () => historyOf(state, user).push(asked, answer);
   const msgId = `msg-${answer.id}`;
   const stop = { type: 'text', msg: '', msg_id: msgId, pk: answer.id, stop: 1 };
   if (knobs.stopWithoutPk) delete stop.pk;
   if (knobs.singlePiece) {
     const single = { ...stop, msg: text };
-    return [single];
+    return { pieces: [single], onDelivered };
   }
   const pieces = [
     { type: 'text', msg: '', msg_id: msgId, first_time: 0.35 },
@@ -125,7 +134,7 @@ async function composeAnswer(question, ctx) {
     { type: 'book_questions', msg: passage.questions, msg_id: msgId },
   ];
   if (!knobs.closeWithoutStop) pieces.push(stop);
-  return pieces;
+  return { pieces, onDelivered };
 }
 
 function findRecord(state, user, pk) {

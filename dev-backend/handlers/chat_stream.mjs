@@ -42,8 +42,10 @@ export const routes = {
     const id = state.chat.nextId++;
     // The conversation module may compose the answer (from its corpus and knobs) instead.
     const compose = state.chatComposer ?? composeChatAnswer;
-    const pieces = script.pieces ?? (await compose(ctx.body.text ?? '', id, ctx));
-    await writeStreamPieces(ctx.res, pieces, script);
+    const composed = script.pieces ?? (await compose(ctx.body.text ?? '', id, ctx));
+    const pieces = Array.isArray(composed) ? composed : composed.pieces;
+    const delivered = await writeStreamPieces(ctx.res, pieces, script);
+    if (delivered && !Array.isArray(composed)) composed.onDelivered?.();
   },
 };
 

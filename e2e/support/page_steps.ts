@@ -41,3 +41,28 @@ export async function signInWithSmsCode(session: E2eSession, page: Page, phone: 
   await page.getByTestId('code-input-field').pressSequentially(code);
   return code;
 }
+
+/** On the splash page: waits for the configuration request, then taps the lotus. */
+export async function tapLotus(page: Page): Promise<void> {
+  await page.waitForSelector(topRoute('/splash'));
+  // The lotus routes by the fetched configuration, so wait for it first.
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/auth/configs')), undefined, {
+    timeout: 10_000,
+  });
+  await page.getByTestId('splash-lotus').click();
+}
+
+/** A new user with consent given signs up through the pages and closes the first-run guide; gives the SMS code. */
+export async function signUpToChat(session: E2eSession, page: Page, phone: string): Promise<string> {
+  await page.goto('/');
+  await tapLotus(page);
+  const code = await signInWithSmsCode(session, page, phone);
+  await page.waitForSelector(topRoute('/info'), { timeout: 15_000 });
+  await page.getByTestId('info-nickname').fill('若水');
+  await page.getByText('有缘信众').click();
+  await page.getByTestId('info-next').click();
+  await page.waitForSelector(topRoute('/chat'), { timeout: 15_000 });
+  await page.getByTestId('guide-close').click();
+  await page.getByTestId('guide-dialog').waitFor({ state: 'detached' });
+  return code;
+}

@@ -133,19 +133,29 @@ describe('history', () => {
     expect(s.welcomeHost.addWelcomeMessage).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['an unreadable record', { errcode: 0, data: [record(1), { id: 2, type: 'video' }], count: 9 }],
-    ['data that is not a list', { errcode: 0, data: { id: 1 } }],
-  ])('drops the whole answer with %s: no replacement, no greeting', async (_name, answer) => {
-    history = answer;
+  it('drops the whole answer when data is not a list: no replacement, no greeting', async () => {
+    history = { errcode: 0, data: { id: 1 } };
     const s = service();
     s.welcomeHost = { addWelcomeMessage: vi.fn() };
     s.insertMessage(local('keep'), false);
     await s.fetchRemoteMessages();
     vi.advanceTimersByTime(1000);
     expect(s.messages.map((m) => m.id)).toEqual(['keep']);
-    expect(s.total).toBe(0);
     expect(s.welcomeHost.addWelcomeMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an unknown type', { id: 2, type: 'video' }],
+    ['an unreadable create_time', { ...record(2), create_time: '昨天' }],
+    ['a null entry', null],
+    ['a text entry', '消息'],
+  ])('skips a record with %s and shows the rest', async (_name, bad) => {
+    history = { errcode: 0, data: [record(1), bad, record(3)], count: 3 };
+    const s = service();
+    s.insertMessage(local('old'), false);
+    await s.fetchRemoteMessages();
+    expect(s.messages.map((m) => m.id)).toEqual(['3', '1']);
+    expect(s.total).toBe(3);
   });
 
   it('survives a failed request with the list as it was', async () => {
@@ -183,11 +193,6 @@ describe('history', () => {
 });
 
 describe('a history reload while a turn is in flight', () => {
-  const at = (date: Date) => {
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-  };
-
   function inFlight(s: MessageService, text: string) {
     const question = ChatMessage.create(text);
     const answer = ChatMessage.create('半', { isUser: false });
@@ -198,17 +203,30 @@ describe('a history reload while a turn is in flight', () => {
     return { question, answer };
   }
 
-  it.each<[string, (now: Date) => Record<string, unknown>[], string[]]>([
-    ['holds the question only', (now) => [record(1), record(2), record(3, { content: '新<br>问', create_time: at(now) })], ['半', '新\n问', 'm2', 'm1']],
-    ['holds the question and the answer so far', (now) => [record(1), record(2), record(3, { content: '新<br>问', create_time: at(now) }), record(4, { content: '全' })], ['半', '新\n问', 'm2', 'm1']],
-    ['holds the same question from long ago', (now) => [record(1, { content: '新<br>问', create_time: at(new Date(now.getTime() - 3_600_000)) }), record(2)], ['半', '新\n问', 'm2', '新<br>问']],
-    ['does not hold it yet', () => [record(1), record(2)], ['半', '新\n问', 'm2', 'm1']],
-  ])('shows the turn once when the server %s', async (_name, data, contents) => {
+  it.each<[string, Record<string, unknown>[], string[]]>([
+    ['the server does not hold it yet', [record(1), record(2)], ['半', '新问', 'm2', 'm1']],
+    ['the same question was asked just before', [record(1, { content: '新问' }), record(2, { content: '答' })], ['半', '新问', '答', '新问']],
+  ])('keeps the turn on top and every record when %s', async (_name, data, contents) => {
     const s = service();
-    inFlight(s, '新\n问');
-    history = { errcode: 0, data: data(new Date()) };
+    inFlight(s, '新问');
+    history = { errcode: 0, data };
     await s.fetchRemoteMessages();
     expect(s.messages.map((m) => m.content)).toEqual(contents);
+  });
+
+  it('shows a stopped turn once its saves answered their ids', async () => {
+    const s = service();
+    const { question, answer } = inFlight(s, '新问');
+    question.takeServerId('10');
+    answer.takeServerId('11');
+    s.unpin(question);
+    s.unpin(answer);
+    history = { errcode: 0, data: [record(10, { content: '新问' }), record(11, { content: '半' })] };
+    await s.fetchRemoteMessages();
+    expect(s.messages.map((m) => [m.id, m.content])).toEqual([
+      ['11', '半'],
+      ['10', '新问'],
+    ]);
   });
 });
 

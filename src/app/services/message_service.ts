@@ -214,14 +214,7 @@ export class MessageService implements Service {
       this.log(`获取消息列表失败: data 不是列表 ${JSON.stringify(data)}`, true);
       return;
     }
-    let records: ChatMessage[];
-    try {
-      records = data.map((item) => ChatMessage.fromApiJson(item)).reverse();
-    } catch (error) {
-      // One unreadable record drops the whole answer: no partial history.
-      this.log(`获取消息列表失败: ${String(error)}`, true);
-      return;
-    }
+    const records = this.readableRecords(data).reverse();
     if (typeof response.count === 'number') this.total = response.count;
 
     const user = this.deps.user();
@@ -239,6 +232,19 @@ export class MessageService implements Service {
       this.welcomeTimer = undefined;
       if (this.messages.length === 0) this.welcomeHost?.addWelcomeMessage();
     }, WELCOME_DELAY_MS);
+  }
+
+  /** The records that can be read; an unreadable one is logged and left out, the rest still show. */
+  private readableRecords(data: unknown[]): ChatMessage[] {
+    const records: ChatMessage[] = [];
+    for (const [index, item] of data.entries()) {
+      try {
+        records.push(ChatMessage.fromApiJson(item));
+      } catch (error) {
+        this.log(`跳过无法读取的历史消息 #${index}: ${String(error)} ${JSON.stringify(item)}`, true);
+      }
+    }
+    return records;
   }
 
   /** The stored form of one answer; false when it did not arrive (the failure was shown and logged). */
