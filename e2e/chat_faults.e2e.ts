@@ -41,6 +41,46 @@ describe('chat when something goes wrong', () => {
     });
   }
 
+  /** Starts recording every toast the page shows, in order. */
+  async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = seen;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) {
+            const toasts = node instanceof HTMLElement ? [...(node.matches('.overlay-toast') ? [node] : []), ...node.querySelectorAll('.overlay-toast')] : [];
+            for (const toast of toasts) seen.push(toast.textContent ?? '');
+          }
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+  }
+
+  it.each([
+    ['405', { errcode: 405, errmsg: 'Not Found' }, '接口未上线'],
+    ['10012 without a message', { errcode: 10012, errmsg: '' }, '异地登录，当前登录已失效'],
+    ['an unknown code without a message', { errcode: 30001, errmsg: '' }, '业务错误'],
+  ])('tells a business error %s in a stream once, with its own message', async (_name, envelope, text) => {
+    const { page, errors } = await openChat();
+    const toasts = await recordToasts(page);
+    await session().control('chatScript', { once: true, errorEnvelope: envelope });
+    await ask(page, '问一句');
+    await expect.poll(toasts, { timeout: 10_000 }).toContain(text);
+    await page.waitForTimeout(500);
+    expect(await toasts()).toEqual([text]);
+    expect(errors).toEqual([]);
+  });
+
+  it('says that no answer came when the chat answers with an HTML page', async () => {
+    const { page, errors } = await openChat();
+    const toasts = await recordToasts(page);
+    await session().control('next', { path: '/chat', raw: '<html><body>维护中</body></html>' });
+    await ask(page, '问一句');
+    await expect.poll(toasts, { timeout: 10_000 }).toEqual(['未收到法师的回答，请稍后再试']);
+    expect(errors).toEqual([]);
+  });
+
   it('never shows a half-written line break or address while an answer grows', async () => {
     const { page, errors } = await openChat();
     const id = 'msg-tail';

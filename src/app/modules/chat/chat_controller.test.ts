@@ -5,6 +5,7 @@ import { HttpClientError } from '@/app/services/api/http_errors';
 import { AppLifecycleState } from '@/app/platform/app_state_port';
 import { askQuestion, chatKit, closeKit, flush, type Kit } from '@/test_support/chat_controller_test_kit';
 import { HISTORY_RELOAD_MS } from './chat_controller';
+import { NO_ANSWER_TEXT } from './chat_turn';
 
 let kit: Kit;
 
@@ -157,6 +158,18 @@ describe('every ending settles the controller', () => {
     expect(kit.ticker.isRunning).toBe(false);
   });
 
+  it.each([
+    ['without any piece', [] as Record<string, unknown>[], [NO_ANSWER_TEXT]],
+    ['with the id piece only', [{ type: 'text', msg: '', msg_id: 'm-6' }], [NO_ANSWER_TEXT]],
+    ['with its stop piece', [{ type: 'text', msg: '', msg_id: 'm-6', stop: 1 }], []],
+  ])('says so when the stream ends %s and no text', async (_name, pieces, toasts) => {
+    const { sending, stream } = await ask();
+    for (const piece of pieces) await stream.piece(piece);
+    stream.done();
+    await sending;
+    expect(kit.toast.mock.calls.map((call) => call[0])).toEqual(toasts);
+  });
+
   it.each(Object.entries(endings))('removes an empty placeholder and keeps the question when the stream %s', async (_name, end) => {
     const { sending, stream } = await ask('问一');
     await stream.piece({ type: 'text', msg: '', msg_id: 'm-5' });
@@ -168,14 +181,15 @@ describe('every ending settles the controller', () => {
   });
 
   it.each([
-    ['a transport error', new HttpClientError('connectionError', 'socket hang up'), '请检查网络'],
-    ['a business error', '今日提问次数已用完', '今日提问次数已用完'],
-    ['a business error without text', '', '业务错误'],
-  ])('tells the user about %s, and a new question can go at once', async (_name, error, text) => {
+    ['a transport error', new HttpClientError('connectionError', 'socket hang up'), ['请检查网络']],
+    // The stream layer already showed the code's own message.
+    ['a business error', '今日提问次数已用完', []],
+    ['a business error without text', '', []],
+  ])('tells the user about %s once, and a new question can go at once', async (_name, error, toasts) => {
     const { sending, stream } = await ask();
     stream.fail(error);
     await sending;
-    expect(kit.toast).toHaveBeenCalledWith(text);
+    expect(kit.toast.mock.calls.map((call) => call[0])).toEqual(toasts);
     const second = kit.controller.sendMessage('再问');
     await flush();
     expect(kit.streams).toHaveLength(2);

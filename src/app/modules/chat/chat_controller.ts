@@ -26,7 +26,7 @@ import { createChatVoiceInput } from './voice_input/chat_voice_input';
 import { appendStoppedReplyId } from './stop_and_actions/stopped_reply_ids';
 import { quoteBookPassage, saveMessageToServer as storeMessage, type SaveContext } from './stop_and_actions/server_saves';
 import { Throttle } from './stop_and_actions/throttle';
-import { ChatTurn, streamErrorText, type TurnPhase } from './chat_turn';
+import { ChatTurn, NO_ANSWER_TEXT, transportErrorText, type TurnPhase } from './chat_turn';
 import { TimerBag } from '@/app/core/timer_bag';
 
 export const CHAT_ROUTE = '/chat';
@@ -474,6 +474,7 @@ export class ChatController implements Service {
   onStreamDone(turn: ChatTurn): void {
     if (turn.settled) return;
     this.log(`chat流结束后的回调，收到的文本:${turn.text}`);
+    if (!turn.stopped && turn.text.trim() === '') this.deps.toast(translate('toast.no_answer', NO_ANSWER_TEXT));
     this.refreshUserQuietly();
     this.settle(turn);
   }
@@ -481,7 +482,8 @@ export class ChatController implements Service {
   onStreamError(turn: ChatTurn, error: unknown): void {
     if (turn.settled) return;
     this.log(`发送失败：${String(error)}`);
-    this.deps.toast(streamErrorText(error));
+    const text = transportErrorText(error);
+    if (text !== undefined) this.deps.toast(text);
     this.settle(turn);
   }
 

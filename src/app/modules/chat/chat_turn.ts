@@ -22,9 +22,15 @@ export class ChatTurn {
   ) {}
 }
 
-/** What the user is told when an answer fails: the server's text, or the network hint. */
-export function streamErrorText(error: unknown): string {
-  if (typeof error === 'string') return error || '业务错误';
-  // Anything else is the transport's failure; its details are in the log.
+/**
+ * What the user is told when an answer fails. A business error (the server's text) was already
+ * shown by the stream layer with its code's own message, so only a transport failure is told here.
+ */
+export function transportErrorText(error: unknown): string | undefined {
+  if (typeof error === 'string') return undefined;
+  // Its details are in the log.
   return translate('toast.network_error', '请检查网络');
 }
+
+/** An answer stream that ended without a single piece of the answer (an HTML page, an empty body). */
+export const NO_ANSWER_TEXT = '未收到法师的回答，请稍后再试';

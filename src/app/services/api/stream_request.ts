@@ -6,6 +6,7 @@ import { MessageFlow, MessageFlowType } from '@/app/data/message_flow';
 import { CancelToken, type ApiEnvelope, type StreamOptions } from '@/app/services/api_types';
 import { redactSecrets } from '@/app/utils/redact';
 import { showToast } from '@/app/utils/toast';
+import { translate } from '@/app/utils/translate';
 import { BusinessCodes } from './business_errors';
 import { errmsgOf, indentedJson } from './envelope';
 import { HttpClientError } from './http_errors';
@@ -178,7 +179,7 @@ function streamBusinessError(api: StreamHost, pipeline: HttpPipeline, envelope: 
   ModuleLogging.logInfo(api, `返回的jsonData：${indentedJson(redactSecrets(envelope))}`);
   const text = errmsgOf(envelope);
   ModuleLogging.log(api, `流式接口出现 业务错误: ${text}`, true);
-  pipeline.handleBusinessError(envelope, (message) => void showToast(message));
+  pipeline.handleBusinessError(envelope, (message) => void showToast(message || translate('toast.business_error', '业务错误')));
   // The refresh codes show nothing themselves; a stream that ends on them still tells the user why.
   if (isRefreshCode(envelope.errcode) && text) void showToast(text);
   guard(api, 'onError', () => options.onError?.(text || '业务错误'));
