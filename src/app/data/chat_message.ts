@@ -176,6 +176,7 @@ export class ChatMessage extends ChatMessageData {
       remark: stringOrNone(json.remark),
       parentMessageId: optionalTextOf(json.parentMessageId),
       append: stringOrNone(json.append),
+      hasLocalId: json.localId === true,
     });
   }
 
@@ -201,6 +202,8 @@ export class ChatMessage extends ChatMessageData {
       remark: orNull(this.remark),
       parentMessageId: orNull(this.parentMessageId),
       append: orNull(this.append),
+      // A 19th key, only while the id is still ours: an id's shape never tells.
+      ...(this.hasLocalId ? { localId: true } : {}),
     };
   }
 

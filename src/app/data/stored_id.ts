@@ -1,10 +1,8 @@
-// Whether a message carries the server's id. A message made here knows its id is still ours; for
-// one read back from the cache the id's shape tells (local ids are millisecond times of 13 digits,
-// the server's pk is a small whole number), and an answer still waiting never holds its pk.
+// Whether a message carries the server's id. Only the message's own flag tells (kept through the
+// cache): the server's pk may be any size, so the id's shape says nothing; an answer still waiting
+// never holds its pk.
 import type { ChatMessage } from './chat_message';
 import { MessageStatus } from './message_status';
-
-const LOCAL_ID_FLOOR = 1e12;
 
 export function serverIdOf(value: unknown): string | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? String(value) : undefined;
@@ -15,6 +13,8 @@ export function serverIdOf(value: unknown): string | undefined {
 /** Like, comment and play need the stored message: no request may carry a local id. */
 export function hasServerId(message: Pick<ChatMessage, 'id' | 'isWelcome' | 'hasLocalId' | 'status'>): boolean {
   if (message.isWelcome || message.hasLocalId || message.status !== MessageStatus.received) return false;
-  const id = serverIdOf(message.id);
-  return id !== undefined && Number(id) < LOCAL_ID_FLOOR;
+  return message.id !== '';
 }
+
+/** What a refused like, comment or play tells the user. */
+export const NOT_SAVED_TEXT = '消息保存中，请稍后再试';

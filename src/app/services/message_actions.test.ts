@@ -22,6 +22,8 @@ function fakes(envelope: ApiEnvelope = { errcode: 0, errmsg: '', data: null }) {
 }
 
 const answer = (id = '88') => ChatMessage.create('回答', { isUser: false, id });
+/** An answer made here whose id is still ours (a local time id, then the stream's msg_id). */
+const localAnswer = (id: string) => Object.assign(ChatMessage.create('回答', { isUser: false }), { id });
 
 describe('likeMessage', () => {
   it.each([
@@ -39,9 +41,9 @@ describe('likeMessage', () => {
     expect(updateMessage).toHaveBeenCalledWith(message, true);
   });
 
-  it.each([['a local id', '1718000000000'], ['a stream msg_id', 'msg-3']])('sends nothing for %s', async (_name, id) => {
+  it.each([['a local id', '1718000000000'], ['a stream msg_id', '4242']])('sends nothing for %s', async (_name, id) => {
     const { deps } = fakes();
-    await likeMessage(answer(id), deps);
+    await likeMessage(localAnswer(id), deps);
     expect(deps.chatApi.likeMessage).not.toHaveBeenCalled();
   });
 });
@@ -82,7 +84,7 @@ describe('comments', () => {
 
   it('opens no sheet for a message the server has not stored', async () => {
     const { deps } = fakes();
-    await feedbackMessage(answer('msg-1'), deps);
+    await feedbackMessage(localAnswer('msg-1'), deps);
     expect(deps.openCommentSheet).not.toHaveBeenCalled();
   });
 });

@@ -214,6 +214,20 @@ describe('a history reload while a turn is in flight', () => {
     expect(s.messages.map((m) => m.content)).toEqual(contents);
   });
 
+  it('drops the server copies a reload brought in once the answer takes its pk', async () => {
+    const s = service();
+    const { question, answer } = inFlight(s, '新问');
+    history = { errcode: 0, data: [record(1), record(10, { role: 'user', content: '新问' }), record(11, { role: 'assistant', content: '全', parent_message_id: 10 })] };
+    await s.fetchRemoteMessages();
+    expect(s.messages).toHaveLength(5);
+    answer.takeServerId('11');
+    s.unpin(question);
+    s.unpin(answer);
+    s.dropServerCopiesOf(answer);
+    expect(s.messages.map((m) => m.content)).toEqual(['半', '新问', 'm1']);
+    expect(s.messages[1]).toBe(question);
+  });
+
   it('shows a stopped turn once its saves answered their ids', async () => {
     const s = service();
     const { question, answer } = inFlight(s, '新问');

@@ -149,6 +149,19 @@ export class MessageService implements Service {
     this.pinned.delete(message);
   }
 
+  /**
+   * A message of ours just took its server id: a history answer that came while it was in flight
+   * may already hold the server's copy of it (and, for an answer, of its question, named by the
+   * copy's parent id). The copies go; the message and its own question stay.
+   */
+  dropServerCopiesOf(message: ChatMessage): void {
+    const copies = this.messages.filter((entry) => entry !== message && entry.id === message.id);
+    if (copies.length === 0) return;
+    const parents = new Set(copies.map((copy) => copy.parentMessageId).filter((id): id is string => Boolean(id)));
+    this.messages = this.messages.filter((entry) => !copies.includes(entry) && !(parents.has(entry.id) && !this.pinned.has(entry)));
+    this.log(`移除服务端副本: ${message.id}`);
+  }
+
   get latest(): ChatMessage | undefined {
     return this.messages[0];
   }

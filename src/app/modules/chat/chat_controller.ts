@@ -450,6 +450,7 @@ export class ChatController implements Service {
     this.messages.unpin(answer);
     if (flow.pk === undefined) return null;
     answer.takeServerId(String(flow.pk));
+    this.messages.dropServerCopiesOf(answer);
     this.log(`更换消息id: ${flow.pk}`);
     return flow.pk;
   }

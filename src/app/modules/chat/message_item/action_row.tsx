@@ -6,9 +6,11 @@ import { insets } from '@/app/components/edge_insets';
 import { ThrottledTap } from '@/app/components/throttled_tap';
 import type { AnswerPlayers } from '@/app/data/answer_players';
 import type { ChatMessage } from '@/app/data/chat_message';
-import { hasServerId } from '@/app/data/stored_id';
+import { hasServerId, NOT_SAVED_TEXT } from '@/app/data/stored_id';
 import { copyText } from '@/app/utils/clipboard';
 import { adaptSize, w } from '@/app/utils/sizes';
+import { showToast } from '@/app/utils/toast';
+import { translate } from '@/app/utils/translate';
 import { itemAssets } from './item_assets';
 import { onPlayTap, playStateOf, type MessageAudioList } from './message_audio';
 
@@ -19,9 +21,14 @@ export interface ActionRowProps {
   list: MessageAudioList | undefined;
 }
 
+/** A tap on an action of an answer the server has not stored yet: say why nothing happens. */
+function refuseNotSaved(): void {
+  void showToast(translate('toast.message_saving', NOT_SAVED_TEXT));
+}
+
 function Button({ id, src, label, onTap, padding, disabled }: { id: string; src?: string; label: string; onTap?: () => void; padding?: number; disabled?: boolean }) {
   return (
-    <ThrottledTap onTap={disabled ? undefined : onTap} haptic={Boolean(onTap) && !disabled} label={label} testId={`action-${id}`} padding={padding ? insets.symmetric({ horizontal: padding }) : undefined}>
+    <ThrottledTap onTap={disabled ? (onTap ? refuseNotSaved : undefined) : onTap} haptic={Boolean(onTap) && !disabled} label={label} testId={`action-${id}`} padding={padding ? insets.symmetric({ horizontal: padding }) : undefined}>
       <img src={src} alt="" aria-disabled={disabled || undefined} data-disabled={disabled ? 'true' : undefined} style={{ display: 'block', width: w(40), height: w(40), opacity: disabled ? 0.35 : 1 }} />
     </ThrottledTap>
   );

@@ -8,6 +8,7 @@ import { registry } from '@/app/core/registry';
 import { ClipboardPort } from '@/app/platform/clipboard_port';
 import { FakeClipboard } from '@/app/platform/clipboard_port.fake';
 import { LONG_PRESS_MS } from '@/app/components/throttled_tap';
+import { overlayStore } from '@/app/utils/overlay_store';
 import { MessageItem } from './message_item';
 import { WELCOME_QUESTIONS } from '@/app/data/welcome_questions';
 
@@ -94,11 +95,12 @@ describe('MessageItem', () => {
 
   it('offers like, comment and play only once the answer has its server id', () => {
     const local = answer();
-    local.id = String(Date.now());
+    local.hasLocalId = true;
     draw(local, true);
     for (const id of ['like', 'comment', 'play']) fireEvent.click(screen.getByTestId(`action-${id}`));
     expect(local.like).not.toHaveBeenCalled();
     expect(local.feedback).not.toHaveBeenCalled();
+    expect(overlayStore).toMatchObject({ kind: 'toast', text: '消息保存中，请稍后再试' });
     expect(screen.getByTestId('action-like').querySelector('img')?.getAttribute('data-disabled')).toBe('true');
   });
 

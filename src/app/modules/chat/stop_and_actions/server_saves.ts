@@ -12,7 +12,7 @@ import { serverIdOf } from '@/app/data/stored_id';
 
 export interface SaveContext {
   chatApi: Pick<typeof ChatApi, 'addMessage'>;
-  messages: Pick<MessageService, 'pin' | 'unpin' | 'replaceMessage' | 'insertMessage'>;
+  messages: Pick<MessageService, 'pin' | 'unpin' | 'replaceMessage' | 'insertMessage' | 'dropServerCopiesOf'>;
   routeIsChat: () => boolean;
   log: (text: string) => void;
 }
@@ -40,6 +40,7 @@ export async function saveMessageToServer(ctx: SaveContext, message: ChatMessage
         if (id === undefined) return;
         runInAction(() => {
           message.takeServerId(id);
+          ctx.messages.dropServerCopiesOf(message);
           onSaved(id);
           message.status = MessageStatus.received;
           ctx.messages.replaceMessage(message, ctx.routeIsChat(), true);

@@ -38,8 +38,7 @@ describe('the stopped-answer list', () => {
 describe('hasServerId', () => {
   it.each([
     ['a pk', '88', false, true],
-    ['a local time id', '1718000000000', false, false],
-    ['a stream msg_id', 'msg-12', false, false],
+    ['a 64-bit server id', '9007199254740993123', false, true],
     ['an empty id', '', false, false],
     ['a greeting', '3', true, false],
   ])('%s', (_name, id, isWelcome, expected) => {
@@ -59,11 +58,11 @@ describe('hasServerId', () => {
     expect(hasServerId(message)).toBe(expected);
   });
 
-  it('reads a cached answer by its id and state', () => {
-    const cached = (id: string, status: MessageStatus) =>
-      ChatMessage.fromCacheJson({ ...ChatMessage.create('x', { id }).toCacheJson(), status: status.code });
-    expect(hasServerId(cached('57', MessageStatus.received))).toBe(true);
-    expect(hasServerId(cached('1718000000000', MessageStatus.received))).toBe(false);
-    expect(hasServerId(cached('57', MessageStatus.waiting))).toBe(false);
+  it('reads a cached answer by its flag and state, never by the size of its id', () => {
+    const cached = (message: ChatMessage, status: MessageStatus) => ChatMessage.fromCacheJson({ ...message.toCacheJson(), status: status.code });
+    expect(hasServerId(cached(ChatMessage.create('x', { id: '57' }), MessageStatus.received))).toBe(true);
+    expect(hasServerId(cached(ChatMessage.create('x', { id: '1718000000000123' }), MessageStatus.received))).toBe(true);
+    expect(hasServerId(cached(ChatMessage.create('x'), MessageStatus.received))).toBe(false);
+    expect(hasServerId(cached(ChatMessage.create('x', { id: '57' }), MessageStatus.waiting))).toBe(false);
   });
 });
