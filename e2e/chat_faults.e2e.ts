@@ -160,4 +160,25 @@ describe('chat when something goes wrong', () => {
     await expect.poll(async () => (await questions.allTextContents()).map((t) => t.replace(/\u200B/g, '').replace(/^.*10:00/, ''))).toEqual(['第二问', '第一问']);
     expect(errors).toEqual([]);
   });
+
+  it('sends a tapped suggested question with the keyboard left up, and shows a question exactly as typed', async () => {
+    const { page, errors } = await openChat();
+    const input = page.locator(`${chat} [data-testid="chat-input"]`);
+    await input.click();
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
+    const chip = page.locator(`${chat} [data-testid="question-chip"]`).first();
+    const question = (await chip.textContent()) ?? '';
+    // The strip falls without end: Playwright never sees it stand still.
+    await chip.tap({ force: true });
+    await expect.poll(async () => (await requests('/chat')).map((r) => (r.body as { text: string }).text)).toEqual([question]);
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.waitForSelector(`${chat} [data-testid="floating-pill"][data-visible="false"]`, { timeout: 20_000 });
+
+    const typed = '  看看 http://example.cn/a 这个  ';
+    await ask(page, typed);
+    const bubble = page.locator(`${chat} [data-testid="user-text"]`).filter({ hasText: 'example.cn' });
+    await bubble.waitFor();
+    expect(await bubble.textContent()).toBe(typed);
+    expect(errors).toEqual([]);
+  });
 });

@@ -73,7 +73,13 @@ export function RecommendedQuestions(props: RecommendedQuestionsProps) {
           role={onTap ? 'button' : undefined}
           aria-hidden={copy > 0 ? true : undefined}
           data-testid={copy === 0 ? 'question-chip' : undefined}
-          onClick={() => tap(question)}
+          // A chip sends with the keyboard left as it is: its tap neither takes the focus from the
+          // input nor reaches the page's tap layer, which closes the keyboard.
+          onMouseDown={onTap ? (event) => event.preventDefault() : undefined}
+          onClick={(event) => {
+            if (onTap) event.stopPropagation();
+            tap(question);
+          }}
           style={{
             display: 'inline-block',
             maxWidth: '100%',

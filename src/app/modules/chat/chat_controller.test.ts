@@ -125,12 +125,13 @@ describe('refusals', () => {
     expect(kit.controller.isReplying).toBe(false);
   });
 
-  it('trims the question and clears the field and focus', async () => {
+  it('sends and shows the question as typed, and clears the field and focus', async () => {
     const field = { clear: vi.fn() };
     const focus = { unfocus: vi.fn() };
     const sending = kit.controller.sendMessage('  问  \n', field, focus);
     await flush();
-    expect(kit.streams[0].options.text).toBe('问');
+    expect(kit.streams[0].options.text).toBe('  问  <br>');
+    expect(kit.messages.messages.find((m) => m.isUser)?.content).toBe('  问  \n');
     expect(field.clear).toHaveBeenCalled();
     expect(focus.unfocus).toHaveBeenCalled();
     kit.streams[0].cancel();

@@ -319,8 +319,9 @@ export class ChatController implements Service {
   /** The one entry for a question: typed, tapped or spoken. */
   async sendMessage(text: string, field?: { clear(): void }, focus?: { unfocus(): void }): Promise<void> {
     if (this.rejectWhileReplying()) return;
-    const question = text.trim();
-    if (question === '') return;
+    // Blank text sends nothing; any other question is sent and shown as typed.
+    if (text.trim() === '') return;
+    const question = text;
     this.isReplying = true;
     this.phase = 'sent';
     try {

@@ -78,6 +78,19 @@ const BubbleText = observer(function BubbleText({ message, style }: { message: C
   return <AssistantRichText text={useFrameText(message)} style={style} message={message} />;
 });
 
+/** The user's own words exactly as typed: plain text, addresses and all (the server writes breaks as "<br>"). */
+export function userBubbleText(content: string): string {
+  return content.replace(/<br\s*\/?>/gi, '\n');
+}
+
+const UserText = observer(function UserText({ message, style }: { message: ChatMessage; style: CSSProperties }) {
+  return (
+    <div data-testid="user-text" style={{ ...style, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      {userBubbleText(message.content)}
+    </div>
+  );
+});
+
 export const MessageBubble = observer(function MessageBubble({ message, canAct, onBookTap, list }: MessageBubbleProps) {
   const isUser = message.isUser;
   const quoteName = bookQuoteName(message);
@@ -96,7 +109,7 @@ export const MessageBubble = observer(function MessageBubble({ message, canAct, 
       borderRadius={quoteName === undefined ? radii(isUser) : `${w(40)}px`}
       testId="message-bubble"
     >
-      <BubbleText message={message} style={textStyle} />
+      {isUser ? <UserText message={message} style={textStyle} /> : <BubbleText message={message} style={textStyle} />}
       {showBooks && <BookCard message={message} canAct={canAct} onBookTap={onBookTap} list={list} />}
     </GlassPanel>
   );

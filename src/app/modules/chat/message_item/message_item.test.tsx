@@ -76,6 +76,16 @@ describe('MessageItem', () => {
     expect(handlers.onQuestionTap).toHaveBeenCalledWith(expect.objectContaining({ id: '101' }), WELCOME_QUESTIONS[0]);
   });
 
+  it.each([
+    ['an address', '看看 http://example.cn/a 这个', '看看 http://example.cn/a 这个'],
+    ['markup', '<b>粗</b> & <i>斜</i>', '<b>粗</b> & <i>斜</i>'],
+    ['spaces and breaks as typed', '  问<br>答  ', '  问\n答  '],
+  ])('shows the user’s own words exactly, with %s', (_name, content, shown) => {
+    draw(ChatMessage.create(content, { isUser: true }));
+    expect(screen.getByTestId('user-text').textContent).toBe(shown);
+    expect(screen.queryByTestId('rich-text')).toBeNull();
+  });
+
   it('shows no bubble for an empty greeting, and keeps its questions', () => {
     const greeting = answer({ isWelcome: true });
     greeting.content = '';

@@ -101,6 +101,7 @@ export const MessageItem = observer(function MessageItem(props: MessageItemProps
             margin={`0 0 ${w(20)}px ${w(20)}px`}
             chipColor={colorFromRgb(0, 0, 0, 0.3)}
             chipRadius={20}
+            fadeEdges
             onTap={(question) => onQuestionTap(message, question)}
           />
         </NearViewport>
