@@ -168,8 +168,9 @@ describe('chat when something goes wrong', () => {
     expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
     const chip = page.locator(`${chat} [data-testid="question-chip"]`).first();
     const question = (await chip.textContent()) ?? '';
-    // The strip falls without end: Playwright never sees it stand still.
-    await chip.tap({ force: true });
+    // The strip falls without end: hold it still so the tap lands on the chip.
+    await page.evaluate(() => document.getAnimations().forEach((animation) => animation.pause()));
+    await chip.tap();
     await expect.poll(async () => (await requests('/chat')).map((r) => (r.body as { text: string }).text)).toEqual([question]);
     expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.waitForSelector(`${chat} [data-testid="floating-pill"][data-visible="false"]`, { timeout: 20_000 });

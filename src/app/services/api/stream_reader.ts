@@ -45,10 +45,14 @@ export async function readObjectStream(stream: ReadableStream<Uint8Array>, handl
     return undefined;
   };
 
+  let finished = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) break;
+      if (done) {
+        finished = true;
+        break;
+      }
       if (handlers.token.isCancelled) {
         handlers.onCancelNoticed();
         return 'cancelled';
@@ -59,6 +63,7 @@ export async function readObjectStream(stream: ReadableStream<Uint8Array>, handl
     const end = await take(decoder.decode());
     return end ?? 'ended';
   } finally {
-    reader.cancel().catch(() => undefined);
+    // Only a body still open is cancelled: cancelling one read to its end aborts a finished request.
+    if (!finished) reader.cancel().catch(() => undefined);
   }
 }
