@@ -3,6 +3,7 @@ import { registry } from '@/app/core/registry';
 import { ApiService } from '@/app/services/api_service';
 import type { ApiEnvelope, PostOptions } from '@/app/services/api_types';
 import { AuthApi } from './auth_api';
+import { ChatApi } from './chat_api';
 import { queueCounts, UserApi } from './user_api';
 
 let posted: PostOptions[];
@@ -31,6 +32,8 @@ describe('request wrappers', () => {
     ['refresh', () => AuthApi.refreshToken({ refresh_token: '' }, onError, ok), { path: '/auth/refresh_token', body: { refresh_token: '' } }, true],
     ['user record, quiet', () => UserApi.getUserInfo(false, ok, { printResponse: false }), { path: '/user/get_user_info', body: {}, showLoading: false, printResponse: false }, false],
     ['user record, default', () => UserApi.getUserInfo(true, ok), { path: '/user/get_user_info', showLoading: true, printResponse: true }, false],
+    ['history, unlogged', () => ChatApi.getMessages({ page: 1, limit: 100 }, false, ok), { path: '/chat/messages', printResponse: false }, false],
+    ['stored answer, unlogged', () => ChatApi.getMessageInfo(5, ok), { path: '/chat/message_info', body: { pk: 5 }, printResponse: false }, false],
     ['queue', () => UserApi.getQueueNumber(false, ok), { path: '/user/queue_number', body: {}, showLoading: false }, false],
     ['form', () => UserApi.updateUserInfo({ nickname: 'n', level: 2 }, onError, ok), { path: '/user/update_user_info', body: { nickname: 'n', level: 2 }, showLoading: true }, true],
   ])('%s', async (_name, run, expected, withError) => {

@@ -20,11 +20,12 @@ export interface AddMessageBody {
 
 export const ChatApi = {
   getMessages(body: { page: number; limit: number }, showLoading: boolean, onSuccess: EnvelopeCallback): Promise<void> {
-    return api().post({ path: '/chat/messages', body: { ...body }, showLoading, onSuccess: apiDataCallback(onSuccess) });
+    // Whole histories and stored answers stay out of the log: they would push older entries out.
+    return api().post({ path: '/chat/messages', body: { ...body }, showLoading, printResponse: false, onSuccess: apiDataCallback(onSuccess) });
   },
 
   getMessageInfo(pk: number, onSuccess: EnvelopeCallback): Promise<void> {
-    return api().post({ path: '/chat/message_info', body: { pk }, showLoading: false, onSuccess: apiDataCallback(onSuccess) });
+    return api().post({ path: '/chat/message_info', body: { pk }, showLoading: false, printResponse: false, onSuccess: apiDataCallback(onSuccess) });
   },
 
   addMessage(body: AddMessageBody, onSuccess: EnvelopeCallback, onError?: (text: string) => void): Promise<void> {

@@ -237,6 +237,15 @@ describe('postStream: request and cancel rules', () => {
     expect(kit.api.streamTokens.size).toBe(0);
   });
 
+  it('a stream cancelled while its body still arrives ends with neither onDone nor onError', async () => {
+    const kit = await makeKit();
+    const { got, options } = listen({ onData: (flow) => void (got.data.push(flow), kit.api.cancelStream('停止')) });
+    kit.fetch.answer('/chat', streamed(['{"msg":"a"}', '{"msg":"b"}']));
+    await kit.api.postStream(options);
+    expect(got.data.map((f) => f.msg)).toEqual(['a']);
+    expect(got).toMatchObject({ done: 0, errors: [] });
+  });
+
   it('a request for the same message replaces only its predecessor', async () => {
     const kit = await makeKit();
     const a = manual();

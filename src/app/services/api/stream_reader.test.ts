@@ -7,7 +7,7 @@ function handlers(token = new CancelToken()) {
     token,
     onErrorEnvelope: vi.fn(),
     onFirstChunk: vi.fn(),
-    onObject: vi.fn(async () => undefined),
+    onObject: vi.fn(async (_object: Record<string, unknown>): Promise<void> => undefined),
     onParseFailure: vi.fn(),
     onRemainder: vi.fn(),
     onCancelNoticed: vi.fn(),

@@ -89,6 +89,12 @@ export async function runStream(api: StreamHost, pipeline: HttpPipeline, options
       ...scanLogging(api, key, logDetail),
     });
     if (end === 'businessError') return;
+    // A cancel is not a success: the caller hears neither onDone nor onError.
+    if (end === 'cancelled') {
+      ModuleLogging.logInfo(api, `流请求被取消: ${token.reason ?? ''} 消息[${key}]`);
+      release();
+      return;
+    }
     if (api.streamTokens.get(key) === token) {
       api.streamTokens.delete(key);
       ModuleLogging.logInfo(api, `流请求正常完成，已从Map移除 消息[${key}]`);
