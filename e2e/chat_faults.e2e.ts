@@ -182,4 +182,52 @@ describe('chat when something goes wrong', () => {
     expect(await bubble.textContent()).toBe(typed);
     expect(errors).toEqual([]);
   });
+
+  /** Streams one answer of the given text at once. */
+  async function answerWith(text: string): Promise<void> {
+    const id = 'msg-fixed';
+    await session().control('chatScript', {
+      once: true,
+      pieces: [
+        { type: 'text', msg: '', msg_id: id },
+        { type: 'text', msg: text, msg_id: id },
+        { type: 'text', msg: '', msg_id: id, stop: 1 },
+      ],
+    });
+  }
+
+  it('opens a page link of an answer with no handle on the app', async () => {
+    const { page, context, errors } = await openChat();
+    await context.route('https://pages.test/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<title>page</title><script>document.title = String(window.opener !== null); if (window.opener) window.opener.location = "https://pages.test/phish.html";</script>',
+      }),
+    );
+    await answerWith('请读 https://pages.test/talk.html 这一篇');
+    await ask(page, '有文章吗');
+    const link = page.locator(`${chat} a[href="https://pages.test/talk.html"]`);
+    await link.waitFor({ timeout: 20_000 });
+    const appAddress = page.url();
+    const [opened] = await Promise.all([context.waitForEvent('page'), link.click()]);
+    await opened.waitForLoadState();
+    expect(await opened.title()).toBe('false');
+    expect(page.url()).toBe(appAddress);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows no answer picture from the app’s own device or a loopback host', async () => {
+    const { page, context, errors } = await openChat();
+    const asked: string[] = [];
+    await context.route('https://localhost/**', (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ contentType: 'image/png', body: Buffer.alloc(0) });
+    });
+    await answerWith('看图<br>https://localhost/_capacitor_file_/data/user/0/photo.png<br>完');
+    await ask(page, '给我看看');
+    await page.waitForSelector(`${chat} [data-testid="action-row"]`, { timeout: 20_000 });
+    expect(await page.locator(`${chat} [data-testid="image-tile"] img`).count()).toBe(0);
+    expect(asked).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,5 +1,6 @@
 // Opens a web page outside the app's web view: the in-app browser tab of @capacitor/browser on
 // the phone, a new window in a browser. Only https addresses are ever opened.
+import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { debugPrint } from '@/app/core/console';
 
@@ -7,8 +8,17 @@ export interface BrowserPort {
   open(url: string): Promise<void>;
 }
 
+/**
+ * In a browser the page opens with no handle on the app (no window.opener, no referrer), which the
+ * plugin's own web form does not ask for. On the phone the plugin's browser tab runs apart from the
+ * web view and gets no handle either.
+ */
+export async function openDetached(url: string, open: typeof window.open = (...args) => window.open(...args)): Promise<void> {
+  open(url, '_blank', 'noopener,noreferrer');
+}
+
 export const capacitorBrowser: BrowserPort = {
-  open: (url) => Browser.open({ url, windowName: '_blank' }),
+  open: (url) => (Capacitor.isNativePlatform() ? Browser.open({ url, windowName: '_blank' }) : openDetached(url)),
 };
 
 let current: BrowserPort = capacitorBrowser;

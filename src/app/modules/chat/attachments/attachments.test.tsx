@@ -39,8 +39,28 @@ describe('answer media addresses', () => {
     ['/data/user/0/a.png', null],
     ['javascript:alert(1)', null],
     ['https://', null],
+    ['https://localhost/_capacitor_file_/data/a.png', null],
+    ['https://LOCALHOST:8443/a.png', null],
+    ['https://app.localhost/a.png', null],
+    ['https://127.0.0.1/a.png', null],
+    ['https://127.8.9.10:8788/a.png', null],
+    ['https://[::1]/a.png', null],
+    ['https://0.0.0.0/a.png', null],
+    ['https://localhost.example/a.png', 'https://localhost.example/a.png'],
   ])('%s loads as %s', (address, expected) => {
     expect(answerMediaUrl(address)).toBe(expected);
+  });
+
+  it('trusts a loopback host only when it is the back end’s own', async () => {
+    const { envFile } = await import('@/app/core/environment');
+    envFile.fetcher = async () => 'MAIN_HOST_URL=http://127.0.0.1:8787/api';
+    await envFile.load('.env.dev');
+    try {
+      expect(answerMediaUrl('https://127.0.0.1:8788/static/a.png')).toBe('https://127.0.0.1:8788/static/a.png');
+      expect(answerMediaUrl('https://localhost:8788/static/a.png')).toBeNull();
+    } finally {
+      envFile.resetForTests();
+    }
   });
 
   it.each([
