@@ -32,7 +32,7 @@ export class AppUiPort extends UiPort {
   }
 
   // Loaded on first use, as the chat's other sheets.
-  async openCommentSheet(onSubmit: (text: string) => void): Promise<void> {
+  async openCommentSheet(onSubmit: (text: string) => Promise<boolean>): Promise<void> {
     await (await import('@/app/modules/chat/comment_sheet/show_comment_sheet')).showCommentSheet(onSubmit);
   }
 }

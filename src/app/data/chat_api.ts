@@ -32,12 +32,12 @@ export const ChatApi = {
     return api().post({ path: '/chat/add_message', body: { ...body }, onSuccess: apiDataCallback(onSuccess), onError });
   },
 
-  likeMessage(pk: string | number, onSuccess: EnvelopeCallback): Promise<void> {
-    return api().post({ path: '/chat/like', body: { pk }, onSuccess: apiDataCallback(onSuccess) });
+  likeMessage(pk: string | number, onSuccess: EnvelopeCallback, onError?: (text: string) => void): Promise<void> {
+    return api().post({ path: '/chat/like', body: { pk }, onSuccess: apiDataCallback(onSuccess), onError });
   },
 
-  commentMessage(pk: string | number, remark: string, onSuccess: EnvelopeCallback): Promise<void> {
-    return api().post({ path: '/chat/comment', body: { pk, remark }, onSuccess: apiDataCallback(onSuccess) });
+  commentMessage(pk: string | number, remark: string, onSuccess: EnvelopeCallback, onError?: (text: string) => void): Promise<void> {
+    return api().post({ path: '/chat/comment', body: { pk, remark }, onSuccess: apiDataCallback(onSuccess), onError });
   },
 
   speechToText(

@@ -16,7 +16,7 @@ function fakes(envelope: ApiEnvelope = { errcode: 0, errmsg: '', data: null }) {
     },
     messages: () => ({ updateMessage }),
     toast: vi.fn(),
-    openCommentSheet: vi.fn(async (onSubmit: (text: string) => void) => onSubmit('')),
+    openCommentSheet: vi.fn(async (onSubmit: (text: string) => Promise<boolean>) => void (await onSubmit(''))),
   } satisfies Partial<MessageActionDeps>;
   return { deps, updateMessage };
 }
@@ -35,7 +35,7 @@ describe('likeMessage', () => {
     const message = answer();
     message.isLike = 1 - expected;
     await likeMessage(message, deps);
-    expect(deps.chatApi.likeMessage).toHaveBeenCalledWith('88', expect.any(Function));
+    expect(deps.chatApi.likeMessage).toHaveBeenCalledWith('88', expect.any(Function), expect.any(Function));
     expect(message.isLike).toBe(expected);
     expect(deps.toast.mock.calls).toEqual(toasted ? [['感谢加持！祝身心健康，福慧双修']] : []);
     expect(updateMessage).toHaveBeenCalledWith(message, true);
@@ -48,12 +48,26 @@ describe('likeMessage', () => {
   });
 });
 
+describe('a failed like', () => {
+  it.each<[string, (onError: (text: string) => void) => Promise<void>, string]>([
+    ['a server error page', async (onError) => (onError('请检查网络'), Promise.reject(new Error('500'))), '点赞失败，请稍后再试'],
+    ['a refusal of the server', async (onError) => onError('消息不存在'), '消息不存在'],
+  ])('after %s resolves with one toast and the like as it was', async (_name, fail, toast) => {
+    const { deps } = fakes();
+    deps.chatApi.likeMessage.mockImplementation(async (_pk, _ok, onError?: (text: string) => void) => fail(onError ?? (() => undefined)));
+    const message = answer();
+    await expect(likeMessage(message, deps)).resolves.toBeUndefined();
+    expect(message.isLike).toBe(0);
+    expect(deps.toast.mock.calls).toEqual([[toast]]);
+  });
+});
+
 describe('comments', () => {
   it('sends two lines joined by <br>, stores the remark and thanks', async () => {
     const { deps, updateMessage } = fakes();
     const message = answer();
     await submitFeedback(message, '第一行\n第二行', deps);
-    expect(deps.chatApi.commentMessage).toHaveBeenCalledWith('88', '第一行<br>第二行', expect.any(Function));
+    expect(deps.chatApi.commentMessage).toHaveBeenCalledWith('88', '第一行<br>第二行', expect.any(Function), expect.any(Function));
     expect(message.remark).toBe('第一行<br>第二行');
     expect(deps.toast).toHaveBeenCalledWith('已收到您的反馈和意见，感谢');
     expect(updateMessage).toHaveBeenCalledWith(message, true);
@@ -65,21 +79,25 @@ describe('comments', () => {
     expect(deps.chatApi.commentMessage).not.toHaveBeenCalled();
   });
 
-  it('leaves the message as it was when the server refuses', async () => {
+  it.each<[string, (onError: (text: string) => void) => Promise<void>, string]>([
+    ['the server refuses', async (onError) => onError('消息不存在'), '消息不存在'],
+    ['the request fails', async (onError) => (onError('请检查网络'), Promise.reject(new Error('500'))), '提交失败，请稍后再试'],
+  ])('keeps the message as it was and says so when %s', async (_name, fail, toast) => {
     const { deps, updateMessage } = fakes();
-    deps.chatApi.commentMessage.mockImplementation(async () => undefined);
+    deps.chatApi.commentMessage.mockImplementation(async (_pk, _remark, _ok, onError?: (text: string) => void) => fail(onError ?? (() => undefined)));
     const message = answer();
-    await submitFeedback(message, '意见', deps);
+    expect(await submitFeedback(message, '意见', deps)).toBe(false);
     expect(message.remark).toBeUndefined();
     expect(updateMessage).not.toHaveBeenCalled();
+    expect(deps.toast.mock.calls).toEqual([[toast]]);
   });
 
   it('opens the sheet and sends what it hands over', async () => {
     const { deps } = fakes();
-    deps.openCommentSheet.mockImplementation(async (onSubmit) => onSubmit('好'));
+    deps.openCommentSheet.mockImplementation(async (onSubmit) => void (await onSubmit('好')));
     await feedbackMessage(answer(), deps);
     expect(deps.openCommentSheet).toHaveBeenCalledTimes(1);
-    expect(deps.chatApi.commentMessage).toHaveBeenCalledWith('88', '好', expect.any(Function));
+    expect(deps.chatApi.commentMessage).toHaveBeenCalledWith('88', '好', expect.any(Function), expect.any(Function));
   });
 
   it('opens no sheet for a message the server has not stored', async () => {

@@ -19,8 +19,8 @@ export interface MessageActionDeps {
   chatApi: Pick<typeof ChatApi, 'likeMessage' | 'commentMessage'>;
   messages: () => Pick<MessageService, 'updateMessage'> | undefined;
   toast: (text: string) => void;
-  /** Opens the comment sheet; resolves once it has closed. */
-  openCommentSheet: (onSubmit: (text: string) => void) => Promise<void>;
+  /** Opens the comment sheet; resolves once it has closed. A submit that resolves false keeps it open. */
+  openCommentSheet: (onSubmit: (text: string) => Promise<boolean>) => Promise<void>;
   playback: PlaybackDeps;
 }
 
@@ -34,6 +34,9 @@ export function defaultActionDeps(): MessageActionDeps {
   };
 }
 
+export const LIKE_FAILED_TEXT = '点赞失败，请稍后再试';
+export const COMMENT_FAILED_TEXT = '提交失败，请稍后再试';
+
 export class MessageActions extends MessageActionsPort {
   private readonly deps: MessageActionDeps;
 
@@ -44,38 +47,73 @@ export class MessageActions extends MessageActionsPort {
 
   async like(message: ChatMessage): Promise<void> {
     if (refuseLocal(message, '点赞')) return;
-    await this.deps.chatApi.likeMessage(message.id, (envelope: ApiEnvelope) => {
-      const liked = isJsonMap(envelope?.data) && envelope.data.is_like === true;
-      runInAction(() => {
-        message.isLike = liked ? 1 : 0;
-      });
-      if (liked) this.deps.toast(translate('toast.like_success', '感谢加持！祝身心健康，福慧双修'));
-      this.deps.messages()?.updateMessage(message, true);
-      message.log(`点赞成功 data:${JSON.stringify(envelope, null, 2)}`);
+    await this.send(message, '点赞', LIKE_FAILED_TEXT, async (onError) => {
+      let sent = false;
+      await this.deps.chatApi.likeMessage(
+        message.id,
+        (envelope: ApiEnvelope) => {
+          sent = true;
+          const liked = isJsonMap(envelope?.data) && envelope.data.is_like === true;
+          runInAction(() => {
+            message.isLike = liked ? 1 : 0;
+          });
+          if (liked) this.deps.toast(translate('toast.like_success', '感谢加持！祝身心健康，福慧双修'));
+          this.deps.messages()?.updateMessage(message, true);
+          message.log(`点赞成功 data:${JSON.stringify(envelope, null, 2)}`);
+        },
+        onError,
+      );
+      return sent;
     });
   }
 
-  async submitFeedback(message: ChatMessage, text: string): Promise<void> {
-    if (text.trim() === '' || refuseLocal(message, '反馈')) return;
+  /** Sends a comment; resolves whether it was stored (a blank one is not sent and counts as done). */
+  async submitFeedback(message: ChatMessage, text: string): Promise<boolean> {
+    if (text.trim() === '') return true;
+    if (refuseLocal(message, '反馈')) return false;
     message.log(`反馈内容：${text}`);
     const remark = text.replace(/\r\n|\n/g, '<br>');
-    await this.deps.chatApi.commentMessage(message.id, remark, () => {
-      runInAction(() => {
-        message.remark = remark;
-      });
-      this.deps.toast(translate('toast.feedback_success', '已收到您的反馈和意见，感谢'));
-      this.deps.messages()?.updateMessage(message, true);
+    return this.send(message, '反馈', COMMENT_FAILED_TEXT, async (onError) => {
+      let sent = false;
+      await this.deps.chatApi.commentMessage(
+        message.id,
+        remark,
+        () => {
+          sent = true;
+          runInAction(() => {
+            message.remark = remark;
+          });
+          this.deps.toast(translate('toast.feedback_success', '已收到您的反馈和意见，感谢'));
+          this.deps.messages()?.updateMessage(message, true);
+        },
+        onError,
+      );
+      return sent;
     });
   }
 
-  /** Opens the comment sheet; a submitted text is sent once the sheet has handed it over. */
+  /** Opens the comment sheet; it closes once its text was stored, and keeps the text when that failed. */
   async feedback(message: ChatMessage): Promise<void> {
     if (refuseLocal(message, '反馈')) return;
-    let sending: Promise<void> | undefined;
-    await this.deps.openCommentSheet((text) => {
-      sending = this.submitFeedback(message, text).catch((error: unknown) => message.log(`反馈失败: ${String(error)}`));
-    });
-    await sending;
+    await this.deps.openCommentSheet((text) => this.submitFeedback(message, text));
+  }
+
+  /**
+   * One request of an action: resolves whether its success callback ran, never rejects. A refusal of
+   * the server (or no network) is told with its own text, any other failure with the action's own.
+   */
+  private async send(message: ChatMessage, what: string, failedText: string, request: (onError: (text: string) => void) => Promise<boolean>): Promise<boolean> {
+    let reported: string | undefined;
+    let threw = false;
+    let sent = false;
+    try {
+      sent = await request((text) => (reported = text));
+    } catch (error) {
+      threw = true;
+      message.log(`${what}失败: ${String(error)}`);
+    }
+    if (!sent) this.deps.toast(!threw && reported ? reported : failedText);
+    return sent;
   }
 
   playAudio(message: ChatMessage): Promise<void> {

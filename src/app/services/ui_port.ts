@@ -11,7 +11,10 @@ export abstract class UiPort {
   /** The location's information sheet; resolves when it is closed. */
   abstract showInfoSheet(info: Record<string, unknown>): Promise<void>;
 
-  /** The comment sheet of an answer; a submitted text goes to onSubmit; resolves when it is closed. */
-  abstract openCommentSheet(onSubmit: (text: string) => void): Promise<void>;
+  /**
+   * The comment sheet of an answer; a submitted text goes to onSubmit, and the sheet closes once that
+   * resolves true (false keeps it open with its text); resolves when it is closed.
+   */
+  abstract openCommentSheet(onSubmit: (text: string) => Promise<boolean>): Promise<void>;
 }
 

@@ -39,13 +39,16 @@ describe('AuthCodePage', () => {
     expect(login.login).toHaveBeenCalledOnce();
   });
 
-  it('takes the digits of a pasted message', () => {
+  it.each([
+    ['a short message', '验证码：123-456，5分钟内有效'],
+    ['a whole SMS with the code after its 24th character', '【翎泉AI智体】尊敬的用户您好，您本次登录的验证码为 654321，5分钟内有效，请勿泄露。'],
+  ])('takes the digits of %s', (_name, pasted) => {
     const { login } = mount();
     const field = screen.getByTestId('code-input-field') as HTMLInputElement;
-    const pasted = '验证码：123-456，5分钟内有效';
-    expect(field.maxLength).toBeGreaterThanOrEqual(pasted.length);
+    // The browser cuts a pasted text at maxLength before the page sees it.
+    expect(field.maxLength < 0 || field.maxLength >= pasted.length).toBe(true);
     fireEvent.change(field, { target: { value: pasted } });
-    expect(login.setSmsCode).toHaveBeenCalledWith('123456');
+    expect(login.setSmsCode).toHaveBeenCalledWith(pasted.replace(/\D/g, '').slice(0, 6));
   });
 
   it('turns red on a refused code and clears when a digit is deleted', () => {

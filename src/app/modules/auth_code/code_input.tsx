@@ -5,7 +5,6 @@ import { adaptSize, w } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 
 export const ERROR_RED = colorFromRgb(202, 50, 33);
-const PASTE_ROOM = 4;
 
 export interface CodeInputProps {
   length: number;
@@ -77,8 +76,8 @@ export function CodeInput({ length, hasError, onChanged, onCompleted, autoFocus 
         inputMode="numeric"
         autoComplete="one-time-code"
         pattern="[0-9]*"
-        // Room for a pasted message such as "验证码：123-456"; only its digits are kept.
-        maxLength={PASTE_ROOM * length}
+        // No length limit: a pasted SMS is taken whole and only its digits are kept (a limit would
+        // cut the text before its code).
         autoFocus={autoFocus}
         value={code}
         onChange={(event) => change(event.target.value)}

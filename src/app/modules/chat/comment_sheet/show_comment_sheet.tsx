@@ -8,8 +8,10 @@ import { TextFieldController } from './text_field_controller';
 
 export const CONTROLLER_RELEASE_MS = 300;
 
-export async function showCommentSheet(onSubmit: (text: string) => void): Promise<void> {
+/** The sheet closes once onSubmit resolves true; false keeps it open with its text (the failure was told). */
+export async function showCommentSheet(onSubmit: (text: string) => Promise<boolean>): Promise<void> {
   const controller = new TextFieldController();
+  let sending = false;
   const appName = registry.maybeFind(AppConfigService)?.appName;
   try {
     await showBottomSheet<void>(
@@ -18,8 +20,16 @@ export async function showCommentSheet(onSubmit: (text: string) => void): Promis
           controller={controller}
           appName={appName}
           onSubmit={(text) => {
-            onSubmit(text);
-            close();
+            // A second tap while the first is on its way sends nothing.
+            if (sending) return;
+            sending = true;
+            void onSubmit(text)
+              .then((done) => {
+                if (done) close();
+              })
+              .finally(() => {
+                sending = false;
+              });
           }}
           onClose={() => close()}
         />

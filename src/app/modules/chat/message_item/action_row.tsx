@@ -21,6 +21,11 @@ export interface ActionRowProps {
   list: MessageAudioList | undefined;
 }
 
+/** An action never rejects on its own; when its code cannot even be loaded (offline at the first tap), say so. */
+function settled(action: Promise<void>): void {
+  action.catch(() => void showToast(translate('toast.network_unavailable', '网络不可用，请检查您的网络设置')));
+}
+
 /** A tap on an action of an answer the server has not stored yet: say why nothing happens. */
 function refuseNotSaved(): void {
   void showToast(translate('toast.message_saving', NOT_SAVED_TEXT));
@@ -54,13 +59,13 @@ export const ActionRow = observer(function ActionRow({ message, canAct, players,
         id="like" label="点赞"
         padding={w(40)}
         disabled={!stored}
-        onTap={canAct ? () => void message.like() : undefined}
+        onTap={canAct ? () => settled(message.like()) : undefined}
       />
       <Button
         src={commented ? itemAssets.tick : itemAssets.talk}
         id="comment" label="评论"
         disabled={!stored}
-        onTap={canAct && !commented ? () => void message.feedback() : undefined}
+        onTap={canAct && !commented ? () => settled(message.feedback()) : undefined}
       />
     </div>
   );
