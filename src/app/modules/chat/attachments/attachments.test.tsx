@@ -5,6 +5,7 @@ import { NavigatorView } from '@/app/routes/navigator_view';
 import { handleBack } from '@/app/routes/back_handler';
 import { resetNavigation } from '@/test_support/navigation';
 import { overlayStore } from '@/app/utils/overlay_store';
+import { resetEnvFile } from '@/test_support/env_file_reset';
 import { answerMediaUrl, fileNameParts } from '@/app/components/media/answer_media_url';
 import { ChatImageTile } from '@/app/components/media/chat_image_tile';
 import { ChatVideoView } from './chat_video_view';
@@ -59,7 +60,7 @@ describe('answer media addresses', () => {
       expect(answerMediaUrl('https://127.0.0.1:8788/static/a.png')).toBe('https://127.0.0.1:8788/static/a.png');
       expect(answerMediaUrl('https://localhost:8788/static/a.png')).toBeNull();
     } finally {
-      envFile.resetForTests();
+      resetEnvFile();
     }
   });
 
