@@ -84,6 +84,16 @@ describe('environment file', () => {
     expect(envFile.requireOnce('USER_AGREEMENT')).toBe('http://prod/docs/');
   });
 
+  it('reads a once-per-process key once, also where the callers take a missing one as none', async () => {
+    await load('MAIN_HOST_URL=http://a/api\nGUEST_PASSWORD=pw-1');
+    expect(envFile.getOnce('GUEST_PASSWORD')).toBe('pw-1');
+    expect(envFile.getOnce('PRIVACY_POLICY')).toBeUndefined();
+    await load('MAIN_HOST_URL=http://a/api\nGUEST_PASSWORD=pw-2\nPRIVACY_POLICY=http://a/docs/');
+    expect(envFile.getOnce('GUEST_PASSWORD')).toBe('pw-1');
+    expect(envFile.getOnce('PRIVACY_POLICY')).toBeUndefined();
+    expect(() => envFile.requireOnce('PRIVACY_POLICY')).toThrow(EnvMissingValueError);
+  });
+
   it.each([
     ['empty', async () => ''],
     ['only comments', async () => '# nothing\n\n'],

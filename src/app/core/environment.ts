@@ -98,6 +98,8 @@ const defaultFetcher: EnvFileFetcher = async (fileName) => {
   return response.text();
 };
 
+export type OnceKey = 'GUEST_ACCOUNT' | 'GUEST_PASSWORD' | 'USER_AGREEMENT' | 'PRIVACY_POLICY';
+
 export class EnvFileStore {
   private values: Map<string, string> | null = null;
   private readonly once = new Map<EnvKey, string | undefined>();
@@ -136,10 +138,20 @@ export class EnvFileStore {
     return value;
   }
 
-  /** Keys read once per process and kept across environment switches. */
-  requireOnce(key: 'GUEST_ACCOUNT' | 'GUEST_PASSWORD' | 'USER_AGREEMENT' | 'PRIVACY_POLICY'): string {
-    if (!this.once.has(key)) this.once.set(key, this.require(key));
-    return this.once.get(key) as string;
+  /**
+   * Keys read once per process, at first use once a file is loaded, and kept across environment
+   * switches; undefined when that file did not name the key.
+   */
+  getOnce(key: OnceKey): string | undefined {
+    if (!this.once.has(key)) this.once.set(key, this.get(key));
+    return this.once.get(key);
+  }
+
+  /** As getOnce; a key the file did not name is a missing-value error. */
+  requireOnce(key: OnceKey): string {
+    const value = this.getOnce(key);
+    if (value === undefined) throw new EnvMissingValueError(key);
+    return value;
   }
 
   appName(): string {

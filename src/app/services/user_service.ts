@@ -134,7 +134,7 @@ export class UserService implements SessionPort, Service {
       isAtLogin: () => navigation.currentName() === '/login' && !navigation.canPop(),
       guestAccount: () => {
         try {
-          return envFile.get('GUEST_ACCOUNT');
+          return envFile.getOnce('GUEST_ACCOUNT');
         } catch {
           return undefined;
         }

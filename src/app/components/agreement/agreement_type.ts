@@ -26,7 +26,7 @@ export function agreementUrl(type: AgreementType): string | undefined {
   const doc = DOCUMENTS[type];
   let base: string | undefined;
   try {
-    base = envFile.get(doc.key);
+    base = envFile.getOnce(doc.key);
   } catch {
     base = undefined;
   }

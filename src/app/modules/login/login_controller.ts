@@ -37,7 +37,7 @@ export interface LoginDeps {
 
 function envValue(key: 'GUEST_ACCOUNT' | 'GUEST_PASSWORD'): string | undefined {
   try {
-    return envFile.get(key);
+    return envFile.getOnce(key);
   } catch {
     return undefined;
   }
