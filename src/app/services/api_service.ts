@@ -1,6 +1,6 @@
 // The app's one HTTP client: JSON and multipart POSTs with callbacks, and streamed answers.
 import { devConsole } from '@/app/core/console';
-import { envFile } from '@/app/core/environment';
+import { EnvMissingValueError, envFile } from '@/app/core/environment';
 import { logNetworkRequest, ModuleLogging } from '@/app/core/module_logging';
 import { registry, type Service } from '@/app/core/registry';
 import { capacitorDevice, type DevicePort } from '@/app/platform/device_port';
@@ -74,12 +74,12 @@ export class ApiService implements Service {
   }
 
   onInit(): void {
-    // A WebView cannot route fetch through a proxy; the setting is kept and read once here, and
-    // takes effect only in a native shell that supports it.
+    // Every request goes through the web view's fetch, which cannot take a proxy: a stored proxy is
+    // kept for the developer page but never used, and the log must not say otherwise.
     try {
       const storage = this.deps.storage();
       const proxy = storage.isProxy ? storage.proxy : undefined;
-      if (proxy) ModuleLogging.logInfo(this, `[🌐代理配置] 使用代理地址 PROXY ${String(proxy.ip)}:${String(proxy.port)}`);
+      if (proxy) ModuleLogging.logInfo(this, `[🌐代理配置] 已保存代理 ${String(proxy.ip)}:${String(proxy.port)}，但网络请求无法经过代理，此设置不生效`);
     } catch (error) {
       ModuleLogging.log(this, `代理配置读取失败: ${String(error)}`, true);
     }
@@ -167,6 +167,10 @@ export class ApiService implements Service {
       if (error instanceof HttpClientError) {
         ModuleLogging.log(this, `请求失败 HttpClient异常: ${String(error)} `, true);
         text = error.message || translate('toast.network_error', '请检查网络');
+      } else if (error instanceof EnvMissingValueError) {
+        // A packaged environment file without the back end's address or key: the app cannot ask at all.
+        ModuleLogging.log(this, `请求失败 环境配置缺失: ${error.key}`, true);
+        text = translate('toast.env_missing', '应用配置缺少 @key，请更新或重新安装应用', { key: error.key });
       } else {
         text = String(error);
       }

@@ -360,3 +360,22 @@ describe('busy overlay and uploads', () => {
     expect(r.onComplete.mock.calls).toEqual([[false]]);
   });
 });
+
+describe('what a request cannot even start with', () => {
+  it.each(['MAIN_HOST_URL', 'APP_TOKEN'])('tells a missing %s in Chinese, once per request', async (key) => {
+    const env = ['AES_KEY=abcdefghijklmnop', 'MAIN_HOST_URL=http://x.test/api', 'APP_TOKEN=app-token-1'].filter((line) => !line.startsWith(key)).join('\n');
+    const kit = await makeKit({ env });
+    const { raised } = await post(kit, { path: '/auth/configs', onError: undefined });
+    expect(raised).toBeDefined();
+    expect(toasts()).toEqual([`应用配置缺少 ${key}，请更新或重新安装应用`]);
+  });
+
+  it('never logs a stored proxy as in use', async () => {
+    const logs = captureLogs();
+    const kit = await makeKit({ stored: { agreeDisclaimer: true, isProxy: true, proxy: JSON.stringify({ ip: '10.0.0.2', port: '8888' }) } });
+    kit.api.onInit();
+    expect(logs.text()).toContain('此设置不生效');
+    expect(logs.text()).not.toContain('使用代理地址');
+  });
+});
+
