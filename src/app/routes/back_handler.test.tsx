@@ -85,4 +85,29 @@ describe('handleBack', () => {
     vi.advanceTimersByTime(1);
     expect(overlayStore.hint).toBe('');
   });
+
+  it.each([
+    ['pops on a deeper route', ['/a', '/b'], 'pop', '/a', 0],
+    ['leaves on the first route', ['/a'], 'exit', '/a', 1],
+  ])('the system back asks for a second press on every route, then %s', (_label, stack, outcome, top, exits) => {
+    for (const route of stack) void nav.push(route);
+    expect(handleBack({ doubleBack: true })).toBe('hint');
+    expect(nav.currentName()).toBe(stack.at(-1));
+    expect(overlayStore.hint).toBe('再操作一次退出');
+    vi.advanceTimersByTime(EXIT_WINDOW_MS);
+    expect(handleBack({ doubleBack: true })).toBe(outcome);
+    expect(nav.currentName()).toBe(top);
+    expect(lifecycle.exits).toBe(exits);
+    expect(overlayStore.hint).toBe('');
+  });
+
+  it('a system back after the window starts a new one and moves nothing', () => {
+    void nav.push('/a');
+    void nav.push('/b');
+    handleBack({ doubleBack: true });
+    vi.advanceTimersByTime(EXIT_WINDOW_MS + 1);
+    expect(handleBack({ doubleBack: true })).toBe('hint');
+    expect(nav.currentName()).toBe('/b');
+  });
 });
+

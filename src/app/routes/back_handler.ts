@@ -1,5 +1,5 @@
-// The one handling of the system back action: an open dialog first, then the page's own
-// handling, then a pop, and on the first page the double-back exit.
+// The one handling of the back action: an open dialog first, then the page's own handling, then
+// the double back (the system back on every route; a browser's history back only on the first page).
 import { appLifecycle } from '@/app/platform/app_lifecycle_port';
 import { overlayStore } from '@/app/utils/overlay_store';
 import { translate } from '@/app/utils/translate';
@@ -10,15 +10,24 @@ export const EXIT_WINDOW_MS = 1350;
 
 export type BackOutcome = 'dialog' | 'refused' | 'page' | 'pop' | 'hint' | 'exit';
 
-/** Process-wide: when back was last pressed on the first page. */
+/** Process-wide: when back was last pressed without moving. */
 export const backPress: { last: number | null } = { last: null };
 
-export function handleBack(): BackOutcome {
+export interface BackOptions {
+  /**
+   * The system back action (the phone's back button): on every route the first press only shows
+   * the hint, and a second one within the window pops, or leaves the app on the first page. A
+   * browser's history back moves at once, as a browser user expects.
+   */
+  doubleBack?: boolean;
+}
+
+export function handleBack(options: BackOptions = {}): BackOutcome {
   const dialog = dialogStore.handleBack();
   if (dialog === 'closed') return 'dialog';
   if (dialog === 'refused') return 'refused';
   if (appNavigator.handleBackOnTop()) return 'page';
-  if (appNavigator.canPop()) {
+  if (appNavigator.canPop() && !options.doubleBack) {
     appNavigator.pop();
     return 'pop';
   }
@@ -26,6 +35,10 @@ export function handleBack(): BackOutcome {
   if (backPress.last !== null && now - backPress.last <= EXIT_WINDOW_MS) {
     backPress.last = null;
     overlayStore.clearHint();
+    if (appNavigator.canPop()) {
+      appNavigator.pop();
+      return 'pop';
+    }
     appLifecycle.exitApp();
     return 'exit';
   }

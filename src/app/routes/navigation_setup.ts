@@ -26,7 +26,7 @@ export function startNavigation(options: StartOptions = {}): void {
   void appNavigator.push(options.initial ?? AppRoutes.initial);
   if (appLifecycle.hasNativeBack) {
     appLifecycle.onBackButton(() => {
-      handleBack();
+      handleBack({ doubleBack: true });
     });
   } else if (typeof window !== 'undefined') {
     const sync = new BrowserHistorySync(window, () => appNavigator.stack.length, () => void handleBack());
