@@ -8,6 +8,7 @@ import { FakeDevice } from '@/app/platform/device_port.fake';
 import { FakeFiles } from '@/app/platform/file_port.fake';
 import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import { FakeNetwork } from '@/app/platform/network_port.fake';
+import type { AttemptLimits } from './api/http_pipeline';
 import { ApiService } from './api_service';
 import { apiDataCallback, type ApiEnvelope } from './api_types';
 import { SessionPort } from './session_port';
@@ -66,7 +67,7 @@ afterAll(async () => {
   resetEnvFile();
 });
 
-async function setUp() {
+async function setUp(attemptLimits?: AttemptLimits) {
   await control('reset');
   envFile.fetcher = async () => `AES_KEY=abcdefghijklmnop\nMAIN_HOST_URL=${backend.url}/api\nAPP_TOKEN=dev-app`;
   await envFile.load('.env.dev');
@@ -74,6 +75,7 @@ async function setUp() {
   const holder: { api?: ApiService } = {};
   const session = new BackendSession(() => holder.api as ApiService, storage);
   const api = new ApiService({
+    attemptLimits,
     network: new FakeNetwork(),
     device: new FakeDevice(),
     files: new FakeFiles(),
@@ -143,4 +145,17 @@ describe('against the development back end', () => {
     expect(onSuccess).toHaveBeenCalledOnce();
     expect(await requestsTo('/auth/refresh_token')).toHaveLength(1);
   });
+
+  it('a back end that stalls before answering times the attempt out, and the retry gets the answer', async () => {
+    const { api } = await setUp({ connectMs: 300, receiveMs: 300 });
+    await control('next', { path: '/dev/echo', delayMs: 1500, envelope: { errcode: 0, data: { late: true } } });
+    const onSuccess = vi.fn();
+    const onError = vi.fn();
+    await api.post({ path: '/dev/echo', body: { n: 1 }, onSuccess, onError, timeoutMs: 10_000 });
+    expect(onError).not.toHaveBeenCalled();
+    expect(onSuccess).toHaveBeenCalledOnce();
+    expect((onSuccess.mock.calls[0][0] as { data: { data: { body: unknown } } }).data.data.body).toEqual({ n: 1 });
+    expect(await requestsTo('/dev/echo')).toHaveLength(2);
+  });
 });
+

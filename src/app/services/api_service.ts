@@ -16,13 +16,15 @@ import { translate } from '@/app/utils/translate';
 import type { PackageInfo } from './api/common_headers';
 import { indentedJson, isEnvelope } from './api/envelope';
 import { HttpClientError, StatusException } from './api/http_errors';
-import { HttpPipeline, SignedOutError, type ApiRequest, type RawResponse } from './api/http_pipeline';
+import { HttpPipeline, SignedOutError, type ApiRequest, type AttemptLimits, type RawResponse } from './api/http_pipeline';
 import { findObjectEnd, parseJsonObjects, type StreamParseResult } from './api/json_scanner';
 import { fileNameOf, mediaTypeOf } from './api/media_types';
 import { cancelStreams, runStream, scanLogging } from './api/stream_request';
 import { CancelToken, type ApiEnvelope, type ApiResponse, type PostOptions, type StreamOptions } from './api_types';
 
 export interface ApiServiceDeps {
+  /** The limits of each attempt (tests shorten them). */
+  attemptLimits?: AttemptLimits;
   fetch: typeof fetch;
   network: NetworkPort;
   files: FilePort;
@@ -57,6 +59,7 @@ export class ApiService implements Service {
   constructor(deps: Partial<ApiServiceDeps> & { device?: DevicePort } = {}) {
     this.deps = { ...defaultDeps(), ...deps };
     this.pipeline = new HttpPipeline(this, {
+      limits: this.deps.attemptLimits,
       fetch: this.deps.fetch,
       storage: this.deps.storage,
       session: this.deps.session,

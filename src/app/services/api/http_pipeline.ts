@@ -55,7 +55,19 @@ export class SignedOutError extends HttpClientError {
   }
 }
 
+/**
+ * The limits of one attempt: until the answer's headers arrive, and then for the rest of a plain
+ * answer's body. Passing one fails the attempt with a time-out, which the error step retries.
+ */
+export interface AttemptLimits {
+  connectMs: number;
+  receiveMs: number;
+}
+
+export const ATTEMPT_LIMITS: AttemptLimits = { connectMs: 15_000, receiveMs: 30_000 };
+
 export interface PipelineDeps {
+  limits?: AttemptLimits;
   fetch: typeof fetch;
   storage: () => StorageService;
   session: () => SessionPort | undefined;
@@ -140,17 +152,39 @@ export class HttpPipeline {
   private async transport(request: ApiRequest, headers: Record<string, string>): Promise<RawResponse> {
     const token = request.cancelToken;
     if (token.isCancelled) throw cancelError(token);
+    const limits = this.deps.limits ?? ATTEMPT_LIMITS;
+    // Each attempt has its own signal: the caller's cancel, or this attempt's own time limit.
+    const attempt = new AbortController();
+    const forwardCancel = () => attempt.abort(token.signal.reason);
+    token.signal.addEventListener('abort', forwardCancel, { once: true });
+    let timedOut: 'connectionTimeout' | 'receiveTimeout' | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = (kind: 'connectionTimeout' | 'receiveTimeout', ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = kind;
+        attempt.abort(new DOMException('timed out', 'TimeoutError'));
+      }, ms);
+    };
+    const failure = (error: unknown) =>
+      timedOut && !token.isCancelled ? new HttpClientError(timedOut, translate('toast.timeout', '请求超时'), undefined, error) : classifyFetchError(error, token);
+    const done = () => {
+      clearTimeout(timer);
+      token.signal.removeEventListener('abort', forwardCancel);
+    };
     let res: Response;
+    limit('connectionTimeout', limits.connectMs);
     try {
       res = await this.deps.fetch(request.url, {
         method: 'POST',
         headers,
         body: request.body,
-        signal: token.signal,
+        signal: attempt.signal,
         redirect: 'follow',
       });
     } catch (error) {
-      throw classifyFetchError(error, token);
+      done();
+      throw failure(error);
     }
     const responseHeaders: Record<string, string> = {};
     res.headers.forEach((value, key) => {
@@ -165,14 +199,19 @@ export class HttpPipeline {
       bizErrorHandled: false,
     };
     if (request.stream && res.status === 200 && res.body) {
+      // A streamed answer is read piece by piece by its reader, which the caller's cancel still stops.
+      clearTimeout(timer);
       raw.stream = res.body;
       return raw;
     }
     let text: string;
+    limit('receiveTimeout', limits.receiveMs);
     try {
       text = await res.text();
     } catch (error) {
-      throw classifyFetchError(error, token);
+      throw failure(error);
+    } finally {
+      done();
     }
     raw.data = decodeBody(text);
     if (res.status >= 500) {
