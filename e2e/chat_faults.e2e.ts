@@ -230,4 +230,15 @@ describe('chat when something goes wrong', () => {
     expect(asked).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it('keeps the input bar clear of the system bar by the inset the shell hands in', async () => {
+    const { page, errors } = await openChat();
+    const bar = page.locator(`${chat} [data-testid="chat-input-bar"]`);
+    const padding = () => bar.evaluate((el) => parseFloat(getComputedStyle(el).paddingBottom));
+    const without = await padding();
+    // What the shell's system bars set when the web view reports env() as 0.
+    await page.evaluate(() => document.documentElement.style.setProperty('--safe-area-inset-bottom', '30px'));
+    expect((await padding()) - without).toBeCloseTo(30, 0);
+    expect(errors).toEqual([]);
+  });
 });

@@ -7,6 +7,7 @@ import { adaptSize } from '@/app/utils/sizes';
 import { insetsCss, type EdgeInsets } from './edge_insets';
 import { CROSS_AXIS, MAIN_AXIS, type CrossAxisAlignment, type MainAxisAlignment } from './flex_alignment';
 import { resolveMediaSource } from './media_source';
+import { safeAreaInset } from '@/app/utils/safe_area';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 export type { CrossAxisAlignment, MainAxisAlignment } from './flex_alignment';
@@ -109,7 +110,7 @@ export const AppScaffold = observer(function AppScaffold(props: AppScaffoldProps
 
   const base = scaffoldBaseColor(backgroundImage, backgroundColor);
   const keyboardInset = resizeToAvoidBottomInset ? keyboardState.bottomInset : 0;
-  const bottomPad = keyboardInset > 0 ? `${keyboardInset}px` : safeArea ? 'env(safe-area-inset-bottom, 0px)' : '0px';
+  const bottomPad = keyboardInset > 0 ? `${keyboardInset}px` : safeArea ? safeAreaInset('bottom') : '0px';
   const hasChildren = children !== undefined && children !== null && children !== false;
 
   return (
@@ -141,9 +142,9 @@ export const AppScaffold = observer(function AppScaffold(props: AppScaffoldProps
             flexDirection: 'column',
             width: '100%',
             height: '100%',
-            paddingLeft: 'env(safe-area-inset-left, 0px)',
-            paddingRight: 'env(safe-area-inset-right, 0px)',
-            paddingTop: safeArea ? 'env(safe-area-inset-top, 0px)' : 0,
+            paddingLeft: safeAreaInset('left'),
+            paddingRight: safeAreaInset('right'),
+            paddingTop: safeArea ? safeAreaInset('top') : 0,
             paddingBottom: bottomPad,
           }}
         >

@@ -14,6 +14,7 @@ import { translate } from '@/app/utils/translate';
 import { answerMediaUrl } from './answer_media_url';
 import { isQuickTap, maxZoomFor } from './gallery_zoom';
 import { localPictureUrl } from './local_picture_url';
+import { safeAreaInset } from '@/app/utils/safe_area';
 
 export const IMAGE_PREVIEW_ROUTE = '/imagePreview';
 
@@ -135,7 +136,7 @@ export function ImageGalleryPage() {
           position: 'absolute',
           left: 0,
           right: 0,
-          top: `calc(env(safe-area-inset-top, 0px) + ${adaptSize(40)}px)`,
+          top: `calc(${safeAreaInset('top')} + ${adaptSize(40)}px)`,
           textAlign: 'center',
           color: '#fff',
           fontSize: sp(28),

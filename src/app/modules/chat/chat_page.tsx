@@ -20,6 +20,7 @@ import { onVisibilityChanged, startVoiceCall } from './page/chat_page_calls';
 import { watchVisibility } from './page/chat_visibility';
 import { FloatingPill, PILL_ROOM } from './page/floating_pill';
 import { MessageList } from './page/message_list';
+import { safeAreaInset } from '@/app/utils/safe_area';
 
 export const ChatPage = observer(function ChatPage() {
   const controller = useController(ChatController);
@@ -52,7 +53,7 @@ export const ChatPage = observer(function ChatPage() {
         resizeToAvoidBottomInset
         onScaffoldKey={(key) => print(`回调了key ${String(key)}`)}
         appBar={
-          <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+          <div style={{ paddingTop: safeAreaInset('top') }}>
             <ChatAppBar onUserTap={() => void controller.openUserCenter()} />
           </div>
         }

@@ -11,6 +11,7 @@ import { UserService } from '@/app/services/user_service';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize, r, sp, w } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
+import { safeAreaInset } from '@/app/utils/safe_area';
 
 const PAGE = (opacity: number) => colorFromRgb(48, 48, 57, opacity);
 
@@ -56,8 +57,8 @@ export const UserCenterPanel = observer(function UserCenterPanel() {
         borderTopRightRadius: r(20),
         display: 'flex',
         flexDirection: 'column',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        paddingTop: safeAreaInset('top'),
+        paddingBottom: safeAreaInset('bottom'),
         boxSizing: 'border-box',
       }}
     >

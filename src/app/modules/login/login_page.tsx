@@ -18,6 +18,7 @@ import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize, w } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { LoginController } from './login_controller';
+import { safeAreaInset } from '@/app/utils/safe_area';
 
 const GOLD = colorFromRgb(249, 224, 176);
 const GREY = colorFromRgb(215, 215, 216);
@@ -26,7 +27,7 @@ const GREY = colorFromRgb(215, 215, 216);
 function systemBottomInset(): number {
   if (typeof document === 'undefined') return 0;
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;bottom:0;height:0;visibility:hidden;padding-bottom:env(safe-area-inset-bottom, 0px)';
+  probe.style.cssText = `position:fixed;bottom:0;height:0;visibility:hidden;padding-bottom:${safeAreaInset('bottom')}`;
   document.body.appendChild(probe);
   const value = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
   probe.remove();

@@ -19,6 +19,7 @@ import { canvasMeasure, type MeasureText } from './line_count';
 import { RecordButton } from './record_button';
 import './chat_input_bar.css';
 import type { RecordButtonDeps } from './record_button_machine';
+import { safeAreaInset } from '@/app/utils/safe_area';
 
 const FALLBACK_APP_NAME = '翎泉AI智体';
 const GOLD = colorFromRgb(226, 189, 133);
@@ -144,10 +145,10 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
       onClick={unfocusInput}
       style={{
         flex: 'none',
-        paddingLeft: `calc(env(safe-area-inset-left, 0px) + ${padding}px)`,
-        paddingRight: `calc(env(safe-area-inset-right, 0px) + ${padding}px)`,
+        paddingLeft: `calc(${safeAreaInset('left')} + ${padding}px)`,
+        paddingRight: `calc(${safeAreaInset('right')} + ${padding}px)`,
         paddingTop: padding,
-        paddingBottom: state.active ? padding : `calc(env(safe-area-inset-bottom, 0px) + ${adaptSize(10)}px)`,
+        paddingBottom: state.active ? padding : `calc(${safeAreaInset('bottom')} + ${adaptSize(10)}px)`,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'flex-end' }}>

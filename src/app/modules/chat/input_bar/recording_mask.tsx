@@ -9,6 +9,7 @@ import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import './recording_mask.css';
+import { safeAreaInset } from '@/app/utils/safe_area';
 
 export const HALO_PATH = 'wechat/images/guangquan.png';
 
@@ -51,7 +52,7 @@ export const RecordingMask = observer(function RecordingMask({ touchMoveOut }: {
           right: 0,
           bottom: 0,
           width: '100%',
-          height: `calc(${adaptSize(440)}px + env(safe-area-inset-bottom, 0px))`,
+          height: `calc(${adaptSize(440)}px + ${safeAreaInset('bottom')})`,
           objectFit: 'fill',
           pointerEvents: 'none',
         }}
@@ -61,7 +62,7 @@ export const RecordingMask = observer(function RecordingMask({ touchMoveOut }: {
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: 'env(safe-area-inset-bottom, 0px)',
+          bottom: safeAreaInset('bottom'),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
