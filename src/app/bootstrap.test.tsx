@@ -32,6 +32,7 @@ function fakeSteps(stored: Record<string, unknown>, over: Partial<BootstrapSteps
     waitForWindowSize: async () => void order.push('waitForWindowSize'),
     setSystemBars: async () => void order.push('setSystemBars'),
     lockPortrait: async () => void order.push('lockPortrait'),
+    fixTextScale: async () => void order.push('fixTextScale'),
     runRoot: (logger) => void order.push(`runRoot hooks=${logger === registry.find(LoggerService)}`),
     ...over,
   };
@@ -63,6 +64,7 @@ describe('bootstrap', () => {
       'waitForWindowSize',
       'setSystemBars',
       'lockPortrait',
+      'fixTextScale',
       'runRoot hooks=true',
     ]);
     expect(registry.isRegistered(ApiService)).toBe(consentSteps.includes('createApiService'));

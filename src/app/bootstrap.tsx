@@ -7,6 +7,7 @@ import { registry } from '@/app/core/registry';
 import { preferencesKeyValue, type KeyValuePort } from '@/app/platform/key_value_port';
 import { orientation } from '@/app/platform/orientation_port';
 import { systemBars } from '@/app/platform/system_bars_port';
+import { textScale } from '@/app/platform/text_scale_port';
 import { waitForWindowSize } from '@/app/platform/window_size_port';
 import { ApiService } from '@/app/services/api_service';
 import { LoggerService } from '@/app/services/logger_service';
@@ -29,6 +30,7 @@ export interface BootstrapSteps {
   waitForWindowSize(): Promise<void>;
   setSystemBars(): Promise<void>;
   lockPortrait(): Promise<void>;
+  fixTextScale(): Promise<void>;
   runRoot(logger: LoggerService): void;
 }
 
@@ -75,6 +77,13 @@ export const defaultSteps: BootstrapSteps = {
     } catch (error) {
       // Browsers refuse the lock outside full screen; the phone shell honours it.
       debugPrint(`竖屏锁定未生效: ${String(error)}`);
+    }
+  },
+  fixTextScale: async () => {
+    try {
+      await textScale.fixAtOne();
+    } catch (error) {
+      debugPrint(`文字缩放固定失败: ${String(error)}`);
     }
   },
   runRoot: (logger) =>
@@ -133,6 +142,7 @@ export async function bootstrap(overrides: Partial<BootstrapSteps> = {}): Promis
     debugPrint(`系统栏设置失败: ${String(error)}`);
   }
   await steps.lockPortrait();
+  await steps.fixTextScale();
   registerAppUiPort();
   steps.runRoot(logger);
 }

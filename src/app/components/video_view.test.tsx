@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import * as consoleModule from '@/app/core/console';
 import { thumbnailCache } from './thumbnail_cache';
 import { VideoThumbnail } from './video_thumbnail';
-import { VideoView } from './video_view';
+import { followFullscreen, VideoView } from './video_view';
 
 describe('VideoView', () => {
   let printed: string[];
@@ -97,5 +97,18 @@ describe('VideoThumbnail', () => {
     expect(pictures).toHaveLength(2);
     expect(pictures[0].getAttribute('src')).toBe('blob:thumb');
     expect(grabber).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('full screen', () => {
+  it.each([
+    ['turns to landscape on entering', true, ['landscape']],
+    ['back to portrait on leaving', false, ['portrait']],
+  ])('%s', async (_name, isFullscreen, locks) => {
+    const seen: string[] = [];
+    const port = { lockLandscape: async () => void seen.push('landscape'), lockPortraitUp: async () => void seen.push('portrait') };
+    followFullscreen(isFullscreen, port);
+    await Promise.resolve();
+    expect(seen).toEqual(locks);
   });
 });

@@ -2,6 +2,7 @@
 // after; full screen turns to landscape and back to portrait.
 import { useEffect, useRef, useState } from 'react';
 import { print } from '@/app/core/console';
+import { orientation, type OrientationPort } from '@/app/platform/orientation_port';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
@@ -13,11 +14,9 @@ export interface VideoViewProps {
   url: string;
 }
 
-type OrientationLock = 'landscape' | 'portrait-primary';
-
-function lockOrientation(lock: OrientationLock): void {
-  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: OrientationLock) => Promise<void> };
-  orientation?.lock?.(lock).catch(() => undefined);
+/** Through the orientation port: the shell locks portrait natively, which a web lock cannot undo. */
+export function followFullscreen(isFullscreen: boolean, port: OrientationPort = orientation): void {
+  (isFullscreen ? port.lockLandscape() : port.lockPortraitUp()).catch((error: unknown) => print(`屏幕方向切换失败: ${String(error)}`));
 }
 
 /** Empties a player so the browser drops its decoder and connection. */
@@ -87,7 +86,7 @@ function VideoPlayerView({ url }: VideoViewProps) {
       setFailed(true);
     };
     const onFullscreen = () => {
-      lockOrientation(document.fullscreenElement === element ? 'landscape' : 'portrait-primary');
+      followFullscreen(document.fullscreenElement === element);
     };
     element.addEventListener('loadedmetadata', onReady);
     element.addEventListener('error', onError);
