@@ -241,4 +241,26 @@ describe('chat when something goes wrong', () => {
     expect((await padding()) - without).toBeCloseTo(30, 0);
     expect(errors).toEqual([]);
   });
+
+  it('shows whole lines only in an input of five lines and more', async () => {
+    const { page, errors } = await openChat();
+    const input = page.locator(`${chat} [data-testid="chat-input"]`);
+    await input.click();
+    await input.fill(['第一行', '第二行', '第三行', '第四行', '第五行', '第六行'].join('\n'));
+    const box = await input.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      const style = getComputedStyle(el);
+      return {
+        lineHeight: parseFloat(style.lineHeight),
+        // The visible box, padding included: what shows between the field's borders.
+        view: el.clientHeight,
+        // How far the text's first line lies above the top border.
+        scrolled: el.scrollTop - parseFloat(style.paddingTop),
+      };
+    });
+    expect(box.view / box.lineHeight).toBeCloseTo(4, 1);
+    // Scrolled to the end, the first visible line starts at the top border.
+    expect((box.scrolled / box.lineHeight) % 1).toBeCloseTo(0, 1);
+    expect(errors).toEqual([]);
+  });
 });

@@ -135,7 +135,11 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
   };
   const rows = Math.min(MAX_LINES, state.lineCount);
   const lineHeight = Math.round(fontSize * 1.35);
-  const fieldHeight = state.lineCount < 2 ? inner : rows * lineHeight + 2 * adaptSize(10);
+  const oneLine = state.lineCount < 2;
+  // Several lines: the scrolling box holds whole lines only, its gaps above and below sit outside
+  // it, so a scrolled text never shows a cut line against the border.
+  const fieldHeight = oneLine ? inner : rows * lineHeight;
+  const fieldGap = oneLine ? 0 : adaptSize(10);
 
   return (
     <div
@@ -188,9 +192,10 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
                 minWidth: 0,
                 boxSizing: 'border-box',
                 height: fieldHeight,
-                maxHeight: state.lineCount < 2 ? inner : undefined,
-                padding: `${adaptSize(10)}px ${textPadding}px`,
-                paddingTop: state.lineCount < 2 ? (inner - lineHeight) / 2 : adaptSize(10),
+                maxHeight: oneLine ? inner : undefined,
+                margin: `${fieldGap}px 0`,
+                padding: `0 ${textPadding}px`,
+                paddingTop: oneLine ? (inner - lineHeight) / 2 : 0,
                 border: 'none',
                 outline: 'none',
                 resize: 'none',
