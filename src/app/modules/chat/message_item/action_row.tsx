@@ -22,8 +22,8 @@ export interface ActionRowProps {
 }
 
 /** An action never rejects on its own; when its code cannot even be loaded (offline at the first tap), say so. */
-function settled(action: Promise<void>): void {
-  action.catch(() => void showToast(translate('toast.network_unavailable', '网络不可用，请检查您的网络设置')));
+function settled(action: Promise<void> | void): void {
+  Promise.resolve(action).catch(() => void showToast(translate('toast.network_unavailable', '网络不可用，请检查您的网络设置')));
 }
 
 /** A tap on an action of an answer the server has not stored yet: say why nothing happens. */
