@@ -20,7 +20,17 @@ describe('InfoPage', () => {
     return { c, iconToast };
   }
 
-  it('moves the grey mark to the tapped level; one level at a time', () => {
+  it('marks the chosen level plainly: a gold border and text that the others lack', () => {
+    setup();
+    fireEvent.click(screen.getByText('有缘信众'));
+    const [chosen, ...others] = [...screen.getAllByRole('radio')].sort((a) => (a.getAttribute('aria-checked') === 'true' ? -1 : 1));
+    expect(chosen.textContent).toBe('有缘信众');
+    expect(chosen.style.borderColor).not.toBe('transparent');
+    expect(chosen.style.color).toBe(chosen.style.borderColor);
+    expect(others.every((r) => r.style.borderColor === 'transparent' && r.style.color !== chosen.style.color)).toBe(true);
+  });
+
+  it('moves the mark to the tapped level; one level at a time', () => {
     const { c } = setup();
     fireEvent.click(screen.getByText('修行居士'));
     expect(c.level).toBe(2);

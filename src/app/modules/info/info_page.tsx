@@ -13,7 +13,8 @@ import { translate } from '@/app/utils/translate';
 import { InfoController } from './info_controller';
 
 const LABEL = colorFromRgb(255, 255, 255, 0.3);
-const CHOSEN = colorFromRgb(157, 157, 157);
+/** The chosen identity: gold text, border and tint, not only a change of grey. */
+export const CHOSEN = colorFromRgb(248, 224, 176);
 
 function Label({ text }: { text: string }) {
   return <div style={{ color: LABEL, marginBottom: adaptSize(40) }}>{text}</div>;
@@ -68,14 +69,18 @@ export const InfoPage = observer(function InfoPage() {
                   <div
                     role="radio"
                     aria-checked={chosen}
+                    data-chosen={chosen}
                     style={{
-                      background: colorFromRgb(255, 255, 255, 0.3),
+                      boxSizing: 'border-box',
+                      background: chosen ? colorFromRgb(248, 224, 176, 0.22) : colorFromRgb(255, 255, 255, 0.3),
+                      border: `2px solid ${chosen ? CHOSEN : 'transparent'}`,
                       borderRadius: adaptSize(12),
-                      padding: `${adaptSize(20)}px 0`,
+                      padding: `${adaptSize(20) - 2}px 0`,
                       marginBottom: adaptSize(20),
                       textAlign: 'center',
                       color: chosen ? CHOSEN : '#fff',
-                      transition: 'color 150ms',
+                      fontWeight: chosen ? 600 : 400,
+                      transition: 'color 150ms, background-color 150ms, border-color 150ms',
                     }}
                   >
                     {option.value}
