@@ -1,7 +1,7 @@
 // The PDF viewer: pages in one vertical scroll, each drawn (with its selectable text) when it
 // comes near the screen. pdf.js runs in its own worker, bundled with the app, and never evaluates
 // code from a document.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import './pdf_text_layer.css';
 import type { PDFDocumentProxy, PDFDocumentLoadingTask } from 'pdfjs-dist';
@@ -10,6 +10,7 @@ import { AppButton } from '@/app/components/app_button';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
+import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP_PX, doubleTapZoom, focalScroll, pinchZoom } from './pdf_zoom';
 
 type PdfJs = typeof import('pdfjs-dist');
 
@@ -36,7 +37,7 @@ export function isLoadablePdfUrl(url: string): boolean {
 
 type ViewState = { kind: 'loading' } | { kind: 'ready'; doc: PDFDocumentProxy; ratio: number } | { kind: 'failed' };
 
-function PdfPageCanvas({ doc, index, ratio }: { doc: PDFDocumentProxy; index: number; ratio: number }) {
+function PdfPageCanvas({ doc, index, ratio, scale }: { doc: PDFDocumentProxy; index: number; ratio: number; scale: number }) {
   const holder = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const text = useRef<HTMLDivElement>(null);
@@ -79,6 +80,8 @@ function PdfPageCanvas({ doc, index, ratio }: { doc: PDFDocumentProxy; index: nu
         setDrawn(true);
         const layer = text.current;
         if (!layer || !holder.current) return;
+        // A zoomed page draws its text layer anew at the new size.
+        layer.replaceChildren();
         holder.current.style.setProperty('--total-scale-factor', String(cssScale));
         const lib = await loadPdfJs();
         const textTask = new lib.TextLayer({ textContentSource: page.streamTextContent(), container: layer, viewport: page.getViewport({ scale: cssScale }) });
@@ -93,7 +96,7 @@ function PdfPageCanvas({ doc, index, ratio }: { doc: PDFDocumentProxy; index: nu
       task?.cancel();
       textLayer?.cancel();
     };
-  }, [doc, index, visible]);
+  }, [doc, index, visible, scale]);
 
   return (
     <div
@@ -159,12 +162,102 @@ export function PdfViewer({ url }: { url: string }) {
       </div>
     );
   }
-  const pages = Array.from({ length: state.doc.numPages }, (_, i) => i);
+  return <ZoomablePages doc={state.doc} ratio={state.ratio} />;
+}
+
+const REDRAW_AFTER_ZOOM_MS = 200;
+
+function distanceOf(event: TouchEvent): number {
+  const [a, b] = [event.touches[0], event.touches[1]];
+  return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+}
+
+/**
+ * The pages in one scroll, zoomed by a pinch or a double tap (the app's own page zoom is off). The
+ * pages stretch at once and are drawn sharp again, text layer included, once the zoom settles.
+ */
+function ZoomablePages({ doc, ratio }: { doc: PDFDocumentProxy; ratio: number }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [zoom, setZoom] = useState(1);
+  const [drawnZoom, setDrawnZoom] = useState(1);
+  const pinch = useRef<{ zoom: number; distance: number } | null>(null);
+  const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
+  const focus = useRef<{ x: number; y: number; from: number } | null>(null);
+
+  const zoomTo = (next: number, clientX: number, clientY: number) => {
+    const el = scroller.current;
+    if (!el || next === zoom) return;
+    const box = el.getBoundingClientRect();
+    focus.current = { x: clientX - box.left, y: clientY - box.top, from: zoom };
+    setZoom(next);
+  };
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const f = focus.current;
+    if (!el || !f) return;
+    focus.current = null;
+    el.scrollLeft = focalScroll(el.scrollLeft, f.x, f.from, zoom);
+    el.scrollTop = focalScroll(el.scrollTop, f.y, f.from, zoom);
+  }, [zoom]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setDrawnZoom(zoom), REDRAW_AFTER_ZOOM_MS);
+    return () => clearTimeout(timer);
+  }, [zoom]);
+
+  const onTouchStart = (event: TouchEvent) => {
+    if (event.touches.length === 2) {
+      pinch.current = { zoom, distance: distanceOf(event) };
+      lastTap.current = null;
+    }
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    if (!pinch.current || event.touches.length !== 2) return;
+    const next = pinchZoom(pinch.current.zoom, pinch.current.distance, distanceOf(event));
+    if (Math.abs(next - zoom) < 0.01) return;
+    const [a, b] = [event.touches[0], event.touches[1]];
+    zoomTo(next, (a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2);
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    if (pinch.current) {
+      if (event.touches.length < 2) pinch.current = null;
+      return;
+    }
+    if (event.touches.length > 0 || event.changedTouches.length !== 1) return;
+    const touch = event.changedTouches[0];
+    const now = event.timeStamp;
+    const last = lastTap.current;
+    if (last && now - last.at <= DOUBLE_TAP_MS && Math.hypot(touch.clientX - last.x, touch.clientY - last.y) <= DOUBLE_TAP_SLOP_PX) {
+      lastTap.current = null;
+      zoomTo(doubleTapZoom(zoom), touch.clientX, touch.clientY);
+      return;
+    }
+    lastTap.current = { at: now, x: touch.clientX, y: touch.clientY };
+  };
+
+  const pages = Array.from({ length: doc.numPages }, (_, i) => i);
   return (
-    <div data-testid="pdf-viewer" style={{ flex: 1, minHeight: 0, overflowY: 'auto', backgroundColor: colorFromRgb(240, 240, 240), WebkitOverflowScrolling: 'touch' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 0' }}>
+    <div
+      ref={scroller}
+      data-testid="pdf-viewer"
+      data-zoom={zoom.toFixed(2)}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflow: 'auto',
+        // The pinch is ours; one finger still scrolls and selects text.
+        touchAction: 'pan-x pan-y',
+        backgroundColor: colorFromRgb(240, 240, 240),
+        WebkitOverflowScrolling: 'touch',
+      }}
+    >
+      <div style={{ width: `${zoom * 100}%`, display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 0' }}>
         {pages.map((i) => (
-          <PdfPageCanvas key={i} doc={state.doc} index={i} ratio={state.ratio} />
+          <PdfPageCanvas key={i} doc={doc} index={i} ratio={ratio} scale={drawnZoom} />
         ))}
       </div>
     </div>
