@@ -132,7 +132,8 @@ describe('chat when something goes wrong', () => {
     await expect.poll(async () => (await requests('/chat/add_message')).length, { timeout: 10_000 }).toBe(2);
     await session().control('chatKnobs', {});
     await ask(page, '什么是放下');
-    await page.waitForSelector(`${chat} [data-testid="action-row"]`, { timeout: 20_000 });
+    // The second answer was read to its end: its stored form is fetched (the stopped one never is).
+    await expect.poll(async () => (await requests('/chat/message_info')).length, { timeout: 20_000 }).toBe(1);
 
     await page.reload();
     await tapLotus(page);
