@@ -18,7 +18,7 @@ async function boot(): Promise<ChatController> {
   const cached = await messages.loadLocalMessages();
   if (cached) messages.setMessages(cached);
   if (!new URLSearchParams(location.search).has('cacheOnly')) await messages.fetchRemoteMessages();
-  // A signed-in returning user.
+  // A signed-in returning user, so no greeting joins the list.
   const user = { isNewUser: false, isLoggedIn: true, getUserInfo: async () => null };
   const controller = registry.put(ChatController, new ChatController({ currentRoute: () => '/chat', user: () => user }));
   // An empty history would add the greeting once its delay has passed, and whether that comes
@@ -28,9 +28,7 @@ async function boot(): Promise<ChatController> {
 }
 
 const MessageList = observer(function MessageList({ controller }: { controller: ChatController }) {
-  // An empty history greets 350 ms after it came back, before or after the question depending on
-  // timing; this page is about the turn, so the greeting is left out.
-  const messages = registry.find(MessageService).messages.filter((m) => !m.isWelcome);
+  const messages = registry.find(MessageService).messages;
   return (
     <section data-testid="chat" data-replying={String(controller.isReplying)} data-streaming={String(controller.isStreaming)}>
       <ol>
