@@ -9,6 +9,7 @@ import { createState } from './state.mjs';
 import { apiRoutes, resetHooks } from './handlers/index.mjs';
 import { handleControl } from './control.mjs';
 import { serveStatic } from './static_files.mjs';
+import { PACKAGE_PATH, servePackage } from './update_package.mjs';
 import { readBody, sendEnvelope, sendJson, originOf } from './http_util.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -33,6 +34,8 @@ export async function startBackend(options = {}) {
     try {
       if (url.pathname.startsWith('/api/')) {
         await handleApi(req, res, url, state, log);
+      } else if (url.pathname === PACKAGE_PATH) {
+        await servePackage(req, res, state);
       } else if (url.pathname.startsWith('/__control')) {
         await handleControl(req, res, url, state);
       } else {

@@ -1,17 +1,14 @@
 // The screen side of the services' UI port: routes, the confirmation dialog and the sheets.
+import { AppUpdateDialog } from '@/app/components/app_update/app_update_dialog';
 import { showConfirmDialog } from '@/app/components/confirm_dialog';
 import { LocationInfoSheet } from '@/app/components/user_center/location_info_sheet';
 import { registry } from '@/app/core/registry';
-import { showBottomSheet } from '@/app/routes/dialog_host';
-import { nav } from '@/app/routes/navigator';
+import { showBottomSheet, showDialog } from '@/app/routes/dialog_host';
+import { AppUpdateService } from '@/app/services/app_update_service';
 import { UiPort } from '@/app/services/ui_port';
 import { colorFromRgb } from '@/app/utils/colors';
 
 export class AppUiPort extends UiPort {
-  push(route: string, args?: unknown): Promise<unknown> {
-    return nav.push(route, args);
-  }
-
   async confirm(content?: string): Promise<boolean | undefined> {
     let answer: boolean | undefined;
     await showConfirmDialog((a) => {
@@ -34,6 +31,17 @@ export class AppUiPort extends UiPort {
   // Loaded on first use, as the chat's other sheets.
   async openCommentSheet(onSubmit: (text: string) => Promise<boolean>): Promise<void> {
     await (await import('@/app/modules/chat/comment_sheet/show_comment_sheet')).showCommentSheet(onSubmit);
+  }
+
+  async showAppUpdateDialog(): Promise<void> {
+    const service = registry.find(AppUpdateService);
+    await showDialog<void>((close) => <AppUpdateDialog service={service} onLater={() => close()} />, {
+      barrierDismissible: false,
+      backDismissible: false,
+      barrierColor: colorFromRgb(0, 0, 0, 0.6),
+      transitionMs: 400,
+      testId: 'app-update-layer',
+    });
   }
 }
 

@@ -7,6 +7,7 @@
 import { devConsole } from '@/app/core/console';
 import { registry, type ServiceType } from '@/app/core/registry';
 import { AppConfigService } from '@/app/services/app_config_service';
+import { AppUpdateService } from '@/app/services/app_update_service';
 import { StorageService } from '@/app/services/storage_service';
 import { MessageActionsPort } from '@/app/data/message_actions_port';
 import { MessageActions } from '@/app/services/message_actions';
@@ -34,7 +35,7 @@ function globalServices(): GlobalServiceSlot[] {
     { type: MessageActionsPort, build: () => new MessageActions() },
     { type: AudioService, build: () => new AudioService() },
     { type: RecordingService, build: () => new RecordingService() },
-    // AppUpdateService: self-update
+    { type: AppUpdateService, build: () => new AppUpdateService() },
     { type: StreamAudioService, build: () => new StreamAudioService() },
     // The chat's play button and pause-all reach the two players through this one entry.
     { type: AnswerPlayers, build: (): AnswerPlayers => ({ ready: true, stream: registry.find(StreamAudioService), audio: registry.find(AudioService) }) },

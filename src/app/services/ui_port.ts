@@ -1,10 +1,8 @@
-// What services need from the screen: a route to open, a yes-or-no question, a sheet. The app root
-// registers the implementation, so no service imports a page, a route or a component.
+// What services need from the screen beside routes (which go through the navigation port): a
+// yes-or-no question, a sheet, the update dialog. The app root registers the implementation, so
+// no service imports a page, a route or a component.
 
 export abstract class UiPort {
-  /** Opens a route; resolves with its result when it is left. */
-  abstract push(route: string, args?: unknown): Promise<unknown>;
-
   /** The shared confirmation dialog; without content it asks the logout question. */
   abstract confirm(content?: string): Promise<boolean | undefined>;
 
@@ -16,5 +14,8 @@ export abstract class UiPort {
    * resolves true (false keeps it open with its text); resolves when it is closed.
    */
   abstract openCommentSheet(onSubmit: (text: string) => Promise<boolean>): Promise<void>;
+
+  /** The update dialog over the current page; neither back nor the barrier closes it. Resolves when closed. */
+  abstract showAppUpdateDialog(): Promise<void>;
 }
 

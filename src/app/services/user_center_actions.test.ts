@@ -5,16 +5,18 @@ import { deleteAccount, openDocumentUrl, userCenterMenuTap, type UserCenterConte
 
 function fakeUi(answer?: boolean) {
   return {
-    push: vi.fn(async () => undefined),
     confirm: vi.fn(async () => answer),
     showInfoSheet: vi.fn(async (_info: Record<string, unknown>) => undefined),
     openCommentSheet: vi.fn(async () => undefined),
+    showAppUpdateDialog: vi.fn(async () => undefined),
   } satisfies UiPort;
 }
 
 function context(overrides: Partial<UserCenterContext> & { answer?: boolean } = {}) {
   const ui = fakeUi(overrides.answer);
+  const push = vi.fn(async (_route: string, _args?: unknown) => undefined);
   const ctx: UserCenterContext = {
+    push,
     ui: () => ui,
     isGuest: () => false,
     logout: vi.fn(async () => undefined),
@@ -24,7 +26,7 @@ function context(overrides: Partial<UserCenterContext> & { answer?: boolean } = 
     log: vi.fn(),
     ...overrides,
   };
-  return { ctx, ui };
+  return { ctx, ui: { ...ui, push } };
 }
 
 afterEach(() => overlayStore.reset());

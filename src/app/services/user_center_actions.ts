@@ -25,6 +25,8 @@ export const MENU_ROUTES: Partial<Record<MenuType, string>> = {
 };
 
 export interface UserCenterContext {
+  /** Opens a route; resolves when it is left. */
+  push: (route: string, args?: unknown) => Promise<unknown>;
   ui: () => UiPort | undefined;
   isGuest: () => boolean;
   logout: () => Promise<void>;
@@ -47,9 +49,9 @@ function httpsAddress(address: string): boolean {
 }
 
 /** PDFs open in the in-app viewer; other https pages outside the app; anything else fails. */
-export async function openDocumentUrl(address: string, ctx: Pick<UserCenterContext, 'ui' | 'openExternal'>): Promise<void> {
+export async function openDocumentUrl(address: string, ctx: Pick<UserCenterContext, 'push' | 'openExternal'>): Promise<void> {
   if (address.toLowerCase().includes('pdf')) {
-    await ctx.ui()?.push('/pdf', { pdfUrl: address });
+    await ctx.push('/pdf', { pdfUrl: address });
     return;
   }
   if (!httpsAddress(address)) throw new OpenUrlError(translate('toast.error.open_url', '打开链接失败'));
@@ -66,7 +68,7 @@ export async function userCenterMenuTap(type: string, ctx: UserCenterContext): P
   ctx.log(`点击了用户中心：${type}`);
   const route = MENU_ROUTES[type as MenuType];
   if (route) {
-    await ctx.ui()?.push(route);
+    await ctx.push(route);
     return;
   }
   try {

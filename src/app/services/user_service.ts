@@ -550,6 +550,7 @@ export class UserService implements SessionPort, Service {
   /** The action of a user-centre or settings row ("type" of its menu entry). */
   onUserCenterMenuTap(type: string): Promise<void> {
     const ctx: UserCenterContext = {
+      push: (route, args) => (args === undefined ? navigation.push(route) : navigation.push(route, args)),
       ui: () => registry.maybeFind(UiPort),
       isGuest: () => this.isGuest,
       logout: () => this.logout(),

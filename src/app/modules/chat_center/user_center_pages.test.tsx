@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { LocationInfoSheet } from '@/app/components/user_center/location_info_sheet';
 import { UserInfoHeader } from '@/app/components/user_center/user_info_header';
@@ -6,7 +6,6 @@ import { registry } from '@/app/core/registry';
 import { settingMenuItems } from '@/app/modules/setting/setting_menu';
 import { appNavigator } from '@/app/routes/navigator';
 import { resetNavigation } from '@/test_support/navigation';
-import { UiPort } from '@/app/services/ui_port';
 import { UserService } from '@/app/services/user_service';
 import { UserCenterPanel, userCenterMenuItems } from './user_center_panel';
 
@@ -18,7 +17,13 @@ function putUser(info: Record<string, unknown>) {
 }
 
 describe('user centre', () => {
-  beforeEach(() => resetNavigation([{ name: '/chat', page: () => null }, { name: '/chat-center', page: () => null }]));
+  beforeEach(() =>
+    resetNavigation([
+      { name: '/chat', page: () => null },
+      { name: '/chat-center', page: () => null },
+      { name: '/setting', page: () => null },
+    ]),
+  );
   afterEach(() => resetNavigation());
 
   it.each([
@@ -34,14 +39,13 @@ describe('user centre', () => {
     void appNavigator.push('/chat');
     void appNavigator.push('/chat-center');
     render(<UserCenterPanel />);
-    const ui = { push: vi.fn(async () => undefined), confirm: vi.fn(), showInfoSheet: vi.fn() };
-    registry.put(UiPort, ui as unknown as UiPort);
     fireEvent.click(screen.getByTestId('user-center-gap'));
-    fireEvent.click(screen.getByTestId('menu-setting'));
-    expect(ui.push).toHaveBeenCalledWith('/setting');
     expect(appNavigator.currentName()).toBe('/chat-center');
     fireEvent.click(screen.getByTestId('user-center-panel'));
     expect(appNavigator.currentName()).toBe('/chat');
+    void appNavigator.push('/chat-center');
+    fireEvent.click(screen.getByTestId('menu-setting'));
+    expect(appNavigator.currentName()).toBe('/setting');
   });
 
   it.each([

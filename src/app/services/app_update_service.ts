@@ -1,0 +1,455 @@
+// Self-update: asks the back end for a newer build, shows the update dialog, downloads the package
+// in the background while the dialog shows the progress, and hands it to the installer.
+//
+// Reports of the download travel: download manager (its worker) → downloadCallback → the port
+// named "downloader_send_port" → this service's receive port → onReport, on the page. Only the
+// report handler changes the state.
+import { makeAutoObservable, runInAction } from 'mobx';
+import { debugPrint, devConsole } from '@/app/core/console';
+import { ModuleLogging } from '@/app/core/module_logging';
+import { registry, type Service } from '@/app/core/registry';
+import { EMPTY_VERSION_INFO, isHttpsUrl, type AppVersionInfo } from '@/app/data/app_version_info';
+import { VersionApi } from '@/app/data/version_api';
+import { openAppSettings } from '@/app/platform/app_settings_port';
+import { DownloadTaskStatus, STATUS_NAMES, statusOf } from '@/app/platform/app_update/download_types';
+import { portRegistry, type PortRegistry } from '@/app/platform/app_update/port_registry';
+import { defaultUpdatePlatform, type UpdatePlatform } from '@/app/platform/app_update/update_platform';
+import type { Release } from '@/app/platform/app_lifecycle_port';
+import type { ApiEnvelope } from '@/app/services/api_types';
+import { AppConfigService, type VersionCheckOptions } from '@/app/services/app_config_service';
+import { StorageKeys, StorageService } from '@/app/services/storage_service';
+import { UiPort } from '@/app/services/ui_port';
+import { decideVersionCheck } from '@/app/services/version_check';
+import { showToast } from '@/app/utils/toast';
+import { translate } from '@/app/utils/translate';
+
+export enum ProgressType {
+  examineStatus = 0,
+  prepareStatus = 1,
+  downloadStatus = 2,
+  installStatus = 3,
+}
+
+export const DOWNLOAD_PORT_NAME = 'downloader_send_port';
+export const APK_FILE_NAME = 'velquist_ai.apk';
+const DOWNLOAD_TIMEOUT_MS = 15_000;
+
+/** Runs where the download manager reports: touches only the port registry and the port. */
+export function downloadCallback(id: string, status: number, progress: number, ports: PortRegistry = portRegistry): void {
+  devConsole(`下载回调：id:${id} status:${status} progress:${progress}`);
+  ports.lookupPortByName(DOWNLOAD_PORT_NAME)?.postMessage([id, status, progress]);
+}
+
+export interface AppUpdateDeps {
+  platform: () => UpdatePlatform;
+  storage: () => Pick<StorageService, 'currentDownloadTaskId' | 'setCurrentDownloadTaskId' | 'remove'>;
+  config: () => AppConfigService | undefined;
+  ui: () => UiPort | undefined;
+  checkVersion: typeof VersionApi.checkVersion;
+  toast: (text: string) => void;
+  openSettings: () => Promise<unknown>;
+}
+
+// Process-wide: the download manager is initialised once, whatever service asks.
+const initialisedManagers = new WeakSet<object>();
+
+function isReport(value: unknown): value is [string, number, number] {
+  return Array.isArray(value) && value.length === 3 && typeof value[0] === 'string' && Number.isFinite(value[1]) && Number.isFinite(value[2]);
+}
+
+export class AppUpdateService implements Service {
+  readonly moduleName = 'App更新服务';
+
+  status: ProgressType = ProgressType.examineStatus;
+  progress = 0;
+  versionInfo: AppVersionInfo = { ...EMPTY_VERSION_INFO };
+  readonly fileName = APK_FILE_NAME;
+  externalDir: string | undefined = undefined;
+  receivePort: MessagePort | undefined = undefined;
+  lifecycleListener: Release | undefined = undefined;
+
+  private readonly deps: AppUpdateDeps;
+  private platformCache?: UpdatePlatform;
+  private sendPort?: MessagePort;
+  private dialogOpen = false;
+  /** Tasks whose installer already started (a running 100 and a complete of one task install once). */
+  private readonly installed = new Set<string>();
+  private readonly checkLog = { moduleName: 'APP配置service' };
+
+  constructor(deps: Partial<AppUpdateDeps> = {}) {
+    this.deps = {
+      platform: () => (this.platformCache ??= defaultUpdatePlatform()),
+      storage: () => registry.find(StorageService),
+      config: () => registry.maybeFind(AppConfigService),
+      ui: () => registry.maybeFind(UiPort),
+      checkVersion: (showLoading, text, onSuccess) => VersionApi.checkVersion(showLoading, text, onSuccess),
+      toast: (text) => void showToast(text),
+      openSettings: () => openAppSettings(),
+      ...deps,
+    };
+    makeAutoObservable<this, 'deps' | 'platformCache' | 'sendPort' | 'dialogOpen' | 'installed' | 'checkLog'>(
+      this,
+      { deps: false, platformCache: false, sendPort: false, dialogOpen: false, installed: false, checkLog: false, receivePort: false, lifecycleListener: false },
+      { autoBind: true },
+    );
+  }
+
+  static get to(): AppUpdateService {
+    return registry.find(AppUpdateService);
+  }
+
+  onInit(): void {
+    const config = this.deps.config();
+    if (config) config.versionChecker = (options) => this.runVersionCheck(options);
+  }
+
+  onClose(): void {
+    this.releaseDownloadListeners();
+    const config = this.deps.config();
+    if (config?.versionChecker) config.versionChecker = undefined;
+  }
+
+  setVersionInfo(info: AppVersionInfo): void {
+    this.versionInfo = info;
+  }
+
+  private get platform(): UpdatePlatform {
+    return this.deps.platform();
+  }
+
+  private get storedTaskId(): string | undefined {
+    const id = this.deps.storage().currentDownloadTaskId;
+    return id === undefined || id === '' ? undefined : id;
+  }
+
+  private async storeTaskId(id: string | undefined): Promise<void> {
+    const storage = this.deps.storage();
+    if (id) await storage.setCurrentDownloadTaskId(id);
+    else await storage.remove(StorageKeys.currentDownloadTaskId);
+  }
+
+  // ---- the check ---------------------------------------------------------------------------
+
+  /** The check behind `AppConfigService.checkVersion` (a review build never gets here). */
+  async runVersionCheck(options: VersionCheckOptions): Promise<void> {
+    let answer: ApiEnvelope | undefined;
+    let answered = false;
+    try {
+      await this.deps.checkVersion(options.showLoading, options.loadingText, (envelope) => {
+        answered = true;
+        answer = envelope;
+      });
+    } catch {
+      // The HTTP service already showed the failure.
+      return;
+    }
+    if (!answered) return;
+    const outcome = decideVersionCheck(answer, options.showLoading, (line) => ModuleLogging.log(this.checkLog, line));
+    if (outcome.kind === 'broken') {
+      ModuleLogging.log(this.checkLog, `版本检查结果 转换失败：${outcome.error}`, true);
+      if (outcome.toast) this.deps.toast(outcome.toast);
+    } else if (outcome.kind === 'latest') {
+      if (outcome.toast) this.deps.toast(outcome.toast);
+    } else if (outcome.kind === 'update') {
+      this.setVersionInfo(outcome.info);
+      void this.showAppUpdateDialog();
+    }
+  }
+
+  // ---- the dialog --------------------------------------------------------------------------
+
+  /** Shows the dialog (once at a time), with the download listeners around it. */
+  async showAppUpdateDialog(): Promise<void> {
+    const ui = this.deps.ui();
+    if (!ui || this.dialogOpen) return;
+    this.dialogOpen = true;
+    void this.prepareDownload().catch((error: unknown) => this.log(`准备下载失败: ${String(error)}`, true));
+    try {
+      await ui.showAppUpdateDialog();
+    } finally {
+      this.dialogOpen = false;
+      this.releaseDownloadListeners();
+    }
+  }
+
+  async prepareDownload(): Promise<void> {
+    const platform = this.platform;
+    const dir = await platform.files.externalDir().catch(() => undefined);
+    runInAction(() => {
+      this.externalDir = dir;
+    });
+    this.log(`外部存储路径: ${dir ?? 'null'}`);
+    const channel = new MessageChannel();
+    this.receivePort?.close();
+    this.receivePort = channel.port1;
+    this.sendPort = channel.port2;
+    if (!initialisedManagers.has(platform.downloads)) {
+      initialisedManagers.add(platform.downloads);
+      await platform.downloads.initialize({ debug: true, ignoreSsl: false });
+    }
+    this.lifecycleListener ??= platform.onActiveChange((active) => {
+      if (active) {
+        this.log('App恢复');
+        void this.resumeStep();
+      } else {
+        this.log('App暂停');
+        void this.pauseStep();
+      }
+    });
+    await this.restoreDownloadTask();
+  }
+
+  async restoreDownloadTask(): Promise<void> {
+    const id = this.storedTaskId;
+    const task = id ? await this.platform.downloads.findTask(id).catch(() => undefined) : undefined;
+    if (task && (task.status === DownloadTaskStatus.running || task.status === DownloadTaskStatus.enqueued)) {
+      this.log(`下载任务状态：${STATUS_NAMES[task.status]}`);
+      runInAction(() => {
+        this.progress = task.progress;
+        this.status = ProgressType.downloadStatus;
+      });
+    } else if (task && task.status === DownloadTaskStatus.complete && this.externalDir && (await this.packageExists())) {
+      // A finished package need not be fetched again.
+      this.log(`下载任务状态：${STATUS_NAMES[task.status]}`);
+      runInAction(() => {
+        this.progress = 100;
+        this.status = ProgressType.installStatus;
+      });
+    } else {
+      this.log('没有下载任务或任务已完成');
+      runInAction(() => {
+        this.progress = 0;
+      });
+      await this.storeTaskId(undefined);
+      await this.downloadedFileStep(false);
+    }
+    this.log('注册下载任务');
+    this.registerDownloadPort();
+  }
+
+  private async packageExists(): Promise<boolean> {
+    return this.platform.files.exists(this.packagePath()).catch(() => false);
+  }
+
+  private packagePath(): string {
+    return `${this.externalDir ?? ''}/${this.fileName}`;
+  }
+
+  registerDownloadPort(): void {
+    const { ports, downloads } = this.platform;
+    this.removePortName();
+    if (!this.sendPort || !this.receivePort) return;
+    if (ports.registerPortWithName(this.sendPort, DOWNLOAD_PORT_NAME)) {
+      this.log('端口注册成功');
+    } else {
+      this.log('端口注册失败，尝试移除旧映射后重新注册');
+      this.removePortName();
+      this.log(`重新注册端口结果: ${ports.registerPortWithName(this.sendPort, DOWNLOAD_PORT_NAME)}`);
+    }
+    downloads.registerCallback((id, status, progress) => downloadCallback(id, status, progress, ports), 10);
+    this.receivePort.onmessage = (event: MessageEvent<unknown>) => void this.onReport(event.data);
+  }
+
+  private removePortName(): void {
+    try {
+      this.platform.ports.removePortNameMapping(DOWNLOAD_PORT_NAME);
+      this.log('移除端口映射成功');
+    } catch (error) {
+      this.log(`移除端口映射失败（可能不存在）: ${String(error)}`);
+    }
+  }
+
+  releaseDownloadListeners(): void {
+    if (this.platformCache || this.receivePort) this.removePortName();
+    this.receivePort?.close();
+    this.sendPort?.close();
+    this.receivePort = undefined;
+    this.sendPort = undefined;
+    this.lifecycleListener?.();
+    this.lifecycleListener = undefined;
+  }
+
+  // ---- reports -----------------------------------------------------------------------------
+
+  /** One report [task id, status code, progress] of the download manager. */
+  async onReport(message: unknown): Promise<void> {
+    if (!isReport(message)) {
+      this.log(`下载回调格式错误: ${JSON.stringify(message)}`, true);
+      return;
+    }
+    const [id, code, progress] = message;
+    const status = statusOf(code);
+    this.log(`下载回调：id:${id} status:${STATUS_NAMES[status]} progress:${progress}`);
+    // A report of an earlier task is not about the download the dialog shows.
+    if (this.storedTaskId !== undefined && id !== this.storedTaskId) return;
+    if (status === DownloadTaskStatus.running) {
+      runInAction(() => {
+        this.status = ProgressType.downloadStatus;
+        this.progress = progress;
+      });
+    }
+    if (status === DownloadTaskStatus.canceled) this.resetDownload(translate('app_update.downloadCanceled', '下载被中断'));
+    if (status === DownloadTaskStatus.failed && this.progress !== 100) await this.failureStep();
+    if (status === DownloadTaskStatus.complete) {
+      this.log('下载完成，准备安装');
+      await this.installOnce(id);
+    }
+    if (status === DownloadTaskStatus.running && String(progress) === '100') await this.installOnce(id);
+  }
+
+  private async installOnce(taskId: string): Promise<void> {
+    if (this.installed.has(taskId)) return;
+    this.installed.add(taskId);
+    await this.downloadedFileStep(true);
+  }
+
+  private async failureStep(): Promise<void> {
+    try {
+      const kinds = await this.platform.connectivity();
+      this.resetDownload(
+        kinds.includes('none')
+          ? translate('app_update.downloadFailed', '下载失败，无网络连接')
+          : translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'),
+      );
+    } catch (error) {
+      this.log(`检查网络状态失败: ${String(error)}`, true);
+      this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));
+    }
+  }
+
+  resetDownload(message: string): void {
+    this.status = ProgressType.prepareStatus;
+    void this.storeTaskId(undefined);
+    this.progress = 0;
+    this.deps.toast(message);
+  }
+
+  private async downloadedFileStep(install: boolean): Promise<void> {
+    if (!this.externalDir) return;
+    const path = this.packagePath();
+    if (install) {
+      runInAction(() => {
+        this.status = ProgressType.installStatus;
+      });
+      await this.installApk(path);
+      return;
+    }
+    if (await this.packageExists()) await this.platform.files.remove(path).catch(() => undefined);
+    runInAction(() => {
+      this.status = ProgressType.prepareStatus;
+    });
+  }
+
+  async installApk(path: string): Promise<void> {
+    const permission = await this.platform.requestInstallPermission().catch(() => 'denied' as const);
+    if (permission !== 'granted') {
+      const text =
+        permission === 'permanentlyDenied'
+          ? translate('app_update.requestPermission', '安装包权限已被永久拒绝，请在设置中允许访问安装包权限')
+          : translate('app_update.requestPermission', '安装包权限已被拒绝，请在设置中允许访问安装包权限');
+      if ((await this.deps.ui()?.confirm(text)) === true) await this.deps.openSettings();
+      return;
+    }
+    this.logInstall(`安装包路径: ${path}`);
+    const result = await this.platform.installer.install(path, { sha256: this.versionInfo.sha256 }).catch((error: unknown) => ({
+      handedOver: false,
+      broken: undefined as string | undefined,
+      error: String(error),
+    }));
+    this.logInstall(`install Apk result :${result.handedOver}`);
+    if (result.broken) {
+      // A package the installer would refuse is removed and fetched again on the next tap.
+      this.log(`安装包无效: ${result.broken}`, true);
+      await this.platform.files.remove(path).catch(() => undefined);
+      this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));
+      return;
+    }
+    if (!result.handedOver) {
+      runInAction(() => {
+        this.status = ProgressType.installStatus;
+      });
+    }
+  }
+
+  // ---- the dialog's main button ------------------------------------------------------------
+
+  async startDownload(): Promise<void> {
+    const dir = this.externalDir;
+    if (!dir) {
+      this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));
+      return;
+    }
+    const url = this.versionInfo.downloadUrl;
+    if (!isHttpsUrl(url)) {
+      this.deps.toast(translate('app_update.noDownloadUrl', '没有可下载的链接'));
+      return;
+    }
+    const path = `${dir}/${this.fileName}`;
+    if (this.status === ProgressType.installStatus) {
+      await this.installApk(path);
+      return;
+    }
+    if (this.status !== ProgressType.prepareStatus || this.storedTaskId !== undefined) return;
+    this.status = ProgressType.downloadStatus;
+    await this.platform.files.createDir(dir).catch(() => undefined);
+    const taskId = await this.enqueueApkDownload(dir, url);
+    if (!taskId) {
+      this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));
+      return;
+    }
+    this.log(`开始下载任务: ${url} 任务i：${taskId} 路径: ${path}`);
+    await this.storeTaskId(taskId);
+  }
+
+  async enqueueApkDownload(dir: string, url: string): Promise<string | undefined> {
+    try {
+      return await this.platform.downloads.enqueue({
+        url,
+        savedDir: dir,
+        fileName: APK_FILE_NAME,
+        headers: '{}',
+        showNotification: false,
+        openFileFromNotification: false,
+        requiresStorageNotLow: true,
+        saveInPublicStorage: false,
+        timeoutMs: DOWNLOAD_TIMEOUT_MS,
+        allowCellular: true,
+      });
+    } catch (error) {
+      debugPrint(`Failed to enqueue. Reason: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+  }
+
+  private async pauseStep(): Promise<void> {
+    const id = this.storedTaskId;
+    if (!id) return;
+    await this.platform.downloads.pause(id).catch((error: unknown) => debugPrint(`暂停下载失败: ${String(error)}`));
+  }
+
+  private async resumeStep(): Promise<void> {
+    const id = this.storedTaskId;
+    if (!id || this.status !== ProgressType.downloadStatus) return;
+    let next: string | undefined;
+    try {
+      next = await this.platform.downloads.resume(id, { requiresStorageNotLow: true, timeoutMs: DOWNLOAD_TIMEOUT_MS });
+    } catch (error) {
+      debugPrint(`恢复下载失败: ${String(error)}`);
+    }
+    if (!next) {
+      this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));
+      return;
+    }
+    await this.storeTaskId(next);
+  }
+
+  /** The installer hand-over also goes to the developer log, where support looks for it. */
+  private logInstall(message: string): void {
+    this.log(message);
+    devConsole(message);
+  }
+
+  private log(message: string, isError = false): void {
+    ModuleLogging.log(this, message, isError);
+  }
+}
