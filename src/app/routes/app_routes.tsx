@@ -11,6 +11,7 @@ import { infoRoute } from '@/app/modules/info/info_route';
 import { loginRoute } from '@/app/modules/login/login_route';
 import { passwordRoute } from '@/app/modules/password/password_route';
 import { pdfRoute } from '@/app/modules/pdf/pdf_route';
+import { proxyRoute } from '@/app/modules/proxy/proxy_route';
 import { registerRoute } from '@/app/modules/register/register_route';
 import { settingRoute } from '@/app/modules/setting/setting_route';
 import { splashRoute } from '@/app/modules/splash/splash_route';
@@ -38,7 +39,7 @@ const pages: readonly RouteDef[] = [
   aboutRoute,
   authCodeRoute,
   settingRoute,
-  { name: '/proxy', page: PlaceholderPage },
+  proxyRoute,
   deregisterAccountRoute,
   chatCenterRoute,
   { name: '/stream-audio-test', page: PlaceholderPage },
