@@ -10,11 +10,12 @@ import { installedPackageInfo } from '@/app/platform/package_info_port';
 import { SessionPort } from '@/app/services/session_port';
 import { StorageService } from '@/app/services/storage_service';
 import { dismissLoading, showLoading } from '@/app/utils/loading';
+import { jsonText } from '@/app/utils/json_text';
 import { redactSecrets } from '@/app/utils/redact';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
 import type { PackageInfo } from './api/common_headers';
-import { indentedJson, isEnvelope } from './api/envelope';
+import { isEnvelope } from './api/envelope';
 import { HttpClientError, StatusException } from './api/http_errors';
 import { HttpPipeline, SignedOutError, type ApiRequest, type AttemptLimits, type RawResponse } from './api/http_pipeline';
 import { findObjectEnd, parseJsonObjects, type StreamParseResult } from './api/json_scanner';
@@ -184,7 +185,7 @@ export class ApiService implements Service {
       throw error;
     }
 
-    const logged = `后端响应数据（接口:${response.request.url}）: ${indentedJson(redactSecrets(response.data))}`;
+    const logged = `后端响应数据（接口:${response.request.url}）: ${jsonText(redactSecrets(response.data))}`;
     if (options.printResponse ?? true) ModuleLogging.logInfo(this, logged);
     else logNetworkRequest(logged);
     const apiResponse: ApiResponse = {

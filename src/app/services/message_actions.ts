@@ -11,6 +11,7 @@ import { hasServerId } from '@/app/data/stored_id';
 import type { ApiEnvelope } from '@/app/services/api_types';
 import { MessageService } from '@/app/services/message_service';
 import { UiPort } from '@/app/services/ui_port';
+import { jsonText } from '@/app/utils/json_text';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
 import { defaultPlaybackDeps, playMessageAudio, type PlaybackDeps } from './message_playback';
@@ -59,7 +60,7 @@ export class MessageActions extends MessageActionsPort {
           });
           if (liked) this.deps.toast(translate('toast.like_success', '感谢加持！祝身心健康，福慧双修'));
           this.deps.messages()?.updateMessage(message, true);
-          message.log(`点赞成功 data:${JSON.stringify(envelope, null, 2)}`);
+          message.log(`点赞成功 data:${jsonText(envelope)}`);
         },
         onError,
       );

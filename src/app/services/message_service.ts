@@ -107,22 +107,18 @@ export class MessageService implements Service {
     callback?.();
   }
 
-  updateMessage(message: ChatMessage, save = true): void {
+  /** Puts the message into the slot of the entry with its id; false when there is none. */
+  updateMessage(message: ChatMessage, save = true): boolean {
     const index = this.messages.findIndex((entry) => entry.id === message.id);
-    if (index < 0) return;
+    if (index < 0) return false;
     this.messages[index] = message;
     if (save) this.requestSave();
+    return true;
   }
 
   /** As updateMessage; saves only while the chat route is on top, and logs an unknown id. */
   replaceMessage(message: ChatMessage, routeIsChat: boolean, save = false): void {
-    const index = this.messages.findIndex((entry) => entry.id === message.id);
-    if (index < 0) {
-      this.log(`消息id: ${message.id} 不存在`);
-      return;
-    }
-    this.messages[index] = message;
-    if (routeIsChat && save) this.requestSave();
+    if (!this.updateMessage(message, routeIsChat && save)) this.log(`消息id: ${message.id} 不存在`);
   }
 
   /** Puts a message into the slot of another one (found by object, so an id change is safe). */
@@ -181,16 +177,8 @@ export class MessageService implements Service {
     return this.messages.length === 0;
   }
 
-  loadLocal(): Promise<ChatMessage[] | undefined> {
-    return this.loadLocalMessages();
-  }
-
   setMessages(list: ChatMessage[]): void {
     this.messages = list.filter((item): item is ChatMessage => item instanceof ChatMessage);
-  }
-
-  fetchRemote(): Promise<void> {
-    return this.fetchRemoteMessages(false);
   }
 
   /** Empties the list at sign-out; a save still pending is written first, for the user it belongs to. */

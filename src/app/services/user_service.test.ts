@@ -57,13 +57,13 @@ function fakeMessages(): UserMessageBridge & { list: unknown[]; cleared: number;
     isEmpty() {
       return this.list.length === 0;
     },
-    async loadLocal() {
+    async loadLocalMessages() {
       return [{ id: 'cached' }];
     },
     setMessages(list) {
       this.list = list;
     },
-    async fetchRemote() {
+    async fetchRemoteMessages() {
       this.fetched++;
     },
     clear() {

@@ -20,6 +20,7 @@ import { UiPort } from '@/app/services/ui_port';
 import { deleteAccount, userCenterMenuTap, type UserCenterContext } from '@/app/services/user_center_actions';
 import { browser } from '@/app/platform/browser_port';
 import { dismissLoading, showLoading } from '@/app/utils/loading';
+import { jsonText } from '@/app/utils/json_text';
 import { redactSecrets } from '@/app/utils/redact';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
@@ -30,18 +31,19 @@ export type UserInfo = Record<string, unknown>;
 export interface UserMessageBridge {
   isEmpty(): boolean;
   /** The cached conversation of the signed-in user, or undefined. */
-  loadLocal(): Promise<unknown[] | undefined>;
+  loadLocalMessages(): Promise<unknown[] | undefined>;
   setMessages(list: unknown[]): void;
-  fetchRemote(): Promise<void>;
+  /** The server's history, quietly. */
+  fetchRemoteMessages(): Promise<void>;
   clear(): void;
 }
 
 /** Until the message service is registered there is no list to fill or clear. */
 export const noMessageBridge: UserMessageBridge = {
   isEmpty: () => true,
-  loadLocal: async () => undefined,
+  loadLocalMessages: async () => undefined,
   setMessages: () => undefined,
-  fetchRemote: async () => undefined,
+  fetchRemoteMessages: async () => undefined,
   clear: () => undefined,
 };
 
@@ -219,7 +221,7 @@ export class UserService implements SessionPort, Service {
     });
     this.log('用户信息已加载，开始加载本地消息');
     try {
-      const list = await messages.loadLocal();
+      const list = await messages.loadLocalMessages();
       if (list) {
         messages.setMessages(list);
         this.log(`获取本地消息成功: ${list.length}`);
@@ -228,7 +230,7 @@ export class UserService implements SessionPort, Service {
       this.log(`加载本地消息失败: ${String(error)}`, true);
     }
     try {
-      await messages.fetchRemote();
+      await messages.fetchRemoteMessages();
     } catch (error) {
       this.log(`获取消息列表失败: ${String(error)}`, true);
     }
@@ -387,7 +389,7 @@ export class UserService implements SessionPort, Service {
       showLoading: true,
       onSuccess: (record) => {
         this.setUserInfo(record);
-        this.log(`登录成功-用户数据: ${JSON.stringify(toJS(this.userInfo), null, 2)}`);
+        this.log(`登录成功-用户数据: ${jsonText(toJS(this.userInfo))}`);
         onSuccess?.();
       },
     });
@@ -533,7 +535,7 @@ export class UserService implements SessionPort, Service {
           void showToast(text || translate('toast.update_user_info_error', '填写内容不正确'));
         },
         (envelope) => {
-          this.log(`修改用户信息成功: ${JSON.stringify(redactSecrets(envelope), null, 2)}`);
+          this.log(`修改用户信息成功: ${jsonText(redactSecrets(envelope))}`);
           this.mergeUserInfo(fields);
           void this.getUserInfo();
           onSuccess?.();

@@ -15,11 +15,3 @@ export function errmsgOf(envelope: ApiEnvelope): string {
   if (msg === undefined || msg === null) return '';
   return typeof msg === 'string' ? msg : String(msg);
 }
-
-export function indentedJson(value: unknown): string {
-  try {
-    return JSON.stringify(value, null, 2) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}

@@ -6,13 +6,14 @@ import { navigation } from '@/app/core/navigation_port';
 import type { SessionPort } from '@/app/services/session_port';
 import type { StorageService } from '@/app/services/storage_service';
 import type { CancelToken } from '@/app/services/api_types';
+import { jsonText, logText } from '@/app/utils/json_text';
 import { redactSecrets } from '@/app/utils/redact';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
 import { handleBusinessCode } from './business_errors';
 import { commonHeaders, type PackageInfo } from './common_headers';
 import { getDeviceId } from './device_id';
-import { errmsgOf, indentedJson, isEnvelope, isSuccessCode } from './envelope';
+import { errmsgOf, isEnvelope, isSuccessCode } from './envelope';
 import { HttpClientError } from './http_errors';
 import { TokenRefresher } from './token_refresher';
 import type { DevicePort } from '@/app/platform/device_port';
@@ -95,7 +96,7 @@ export class HttpPipeline {
       session: () => this.deps.session(),
       signOut: () => this.signOutNow(translate('toast.loginTokenExp', '登录信息已过期，请重新登录')),
       log: (message, isError) => this.log(message, isError),
-      describeRefused: (body) => describe(body),
+      describeRefused: logText,
     });
   }
 
@@ -140,9 +141,9 @@ export class HttpPipeline {
       }),
     };
     this.log(`请求地址: ${request.url} 请求method: POST`);
-    this.log(`请求头: ${indentedJson(redactSecrets(headers))}`);
+    this.log(`请求头: ${jsonText(redactSecrets(headers))}`);
     if (request.loggedBody !== undefined) {
-      this.log(`请求体(接口:${request.url}): ${indentedJson(redactSecrets(request.loggedBody))}`);
+      this.log(`请求体(接口:${request.url}): ${jsonText(redactSecrets(request.loggedBody))}`);
     }
     return headers;
   }
@@ -215,7 +216,7 @@ export class HttpPipeline {
     }
     raw.data = decodeBody(text);
     if (res.status >= 500) {
-      throw new HttpClientError('badResponse', `服务器异常(${res.status})`, res.status, describe(raw.data));
+      throw new HttpClientError('badResponse', `服务器异常(${res.status})`, res.status, logText(raw.data));
     }
     return raw;
   }
@@ -239,13 +240,13 @@ export class HttpPipeline {
       return this.refreshTokenAndRetry(response, true);
     }
     if (status !== 200) {
-      this.log(`接口响应非200。 响应码:${status} 响应信息:${describe(data)}`, true);
+      this.log(`接口响应非200。 响应码:${status} 响应信息:${logText(data)}`, true);
     }
     return response;
   }
 
   handleBusinessError(envelope: ApiEnvelope, onMessage: (text: string) => void): void {
-    this.log(`业务错误: ${indentedJson(redactSecrets(envelope))}`, true);
+    this.log(`业务错误: ${jsonText(redactSecrets(envelope))}`, true);
     handleBusinessCode(envelope, onMessage, {
       signOutWithMessage: (text) => void this.signOutWithMessage(text),
       startRefresh: () => void this.refresher.refresh(envelope),
@@ -399,11 +400,6 @@ function decodeBody(text: string): unknown {
   } catch {
     return text;
   }
-}
-
-export function describe(data: unknown): string {
-  if (typeof data === 'string') return data;
-  return indentedJson(redactSecrets(data));
 }
 
 export function cancelError(token: CancelToken): HttpClientError {

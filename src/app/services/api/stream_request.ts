@@ -8,7 +8,8 @@ import { redactSecrets } from '@/app/utils/redact';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
 import { BusinessCodes } from './business_errors';
-import { errmsgOf, indentedJson } from './envelope';
+import { jsonText } from '@/app/utils/json_text';
+import { errmsgOf } from './envelope';
 import { HttpClientError } from './http_errors';
 import type { ApiRequest, HttpPipeline } from './http_pipeline';
 import type { ScanFailure } from './json_scanner';
@@ -182,7 +183,7 @@ function cancelPreviousStreams(api: StreamHost, key: string): void {
 }
 
 function streamBusinessError(api: StreamHost, pipeline: HttpPipeline, envelope: ApiEnvelope, options: StreamOptions): void {
-  ModuleLogging.logInfo(api, `返回的jsonData：${indentedJson(redactSecrets(envelope))}`);
+  ModuleLogging.logInfo(api, `返回的jsonData：${jsonText(redactSecrets(envelope))}`);
   const text = errmsgOf(envelope);
   ModuleLogging.log(api, `流式接口出现 业务错误: ${text}`, true);
   pipeline.handleBusinessError(envelope, (message) => void showToast(message || translate('toast.business_error', '业务错误')));

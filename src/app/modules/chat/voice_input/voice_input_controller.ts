@@ -6,6 +6,7 @@ import { print } from '@/app/core/console';
 import { ModuleLogging } from '@/app/core/module_logging';
 import { ChatApi } from '@/app/data/chat_api';
 import type { ApiEnvelope } from '@/app/services/api_types';
+import { jsonText } from '@/app/utils/json_text';
 import { translate } from '@/app/utils/translate';
 import { TimerBag } from '@/app/core/timer_bag';
 
@@ -39,14 +40,6 @@ function textOfData(response: ApiEnvelope | undefined): string {
   if (data === null || typeof data !== 'object') return '';
   const text = (data as Record<string, unknown>).text;
   return typeof text === 'string' ? text : '';
-}
-
-function describe(data: unknown): string {
-  try {
-    return JSON.stringify(data) ?? String(data);
-  } catch {
-    return String(data);
-  }
 }
 
 export class VoiceInputController {
@@ -146,7 +139,7 @@ export class VoiceInputController {
       this.deps.toast(notAudioText());
       return;
     }
-    this.log(`语音转文字 成功: ${describe(response?.data)}`);
+    this.log(`语音转文字 成功: ${jsonText(response?.data)}`);
     this.refreshQuietly();
     void Promise.resolve(onText(text)).catch((error: unknown) => this.log(`发送语音问题失败: ${String(error)}`));
   }
@@ -183,7 +176,7 @@ export class VoiceInputController {
   }
 
   private onEventFailed(error: unknown, name: string, data: RecordEventData): void {
-    ModuleLogging.log(this, ` onHandleInherphone error: ${String(error)} method:${name} data:${describe(data)}`, true);
+    ModuleLogging.log(this, ` onHandleInherphone error: ${String(error)} method:${name} data:${jsonText(data)}`, true);
     this.deps.toast(notAudioText());
   }
 
