@@ -30,18 +30,15 @@ describe('the road of one question', () => {
     const answer = messages.latest!;
     const key = answer.renderKey;
     expect(answer).toMatchObject({ sender: 'assistant', content: '', status: MessageStatus.waiting, waitText: '你的问题我收到了，我正在思考' });
-    expect([controller.isReplying, controller.isStreaming, controller.awaitingFirstChunk]).toEqual([true, true, true]);
-    expect(controller.phase).toBe('started');
+    // Until the first identified piece the answer keeps its local id.
+    expect([controller.isReplying, controller.isStreaming, answer.hasLocalId]).toEqual([true, true, true]);
 
     await stream.piece({ type: 'text', msg: '善', msg_id: 'm-1' });
     expect(answer.id).toBe('m-1');
     expect(answer.content).toBe('');
-    expect(controller.awaitingFirstChunk).toBe(false);
-    expect(controller.phase).toBe('identified');
 
     await stream.piece({ type: 'text', msg: '哉。 ' });
     expect(answer.content).toBe('善哉。 ');
-    expect(controller.phase).toBe('growing');
     await stream.piece({ type: 'quote', msg: [{ name: '书', paragraph: '段' }] });
     await stream.piece({ type: 'book_questions', msg: ['下一问'] });
     expect(answer.content).toBe('善哉。 ');
@@ -54,13 +51,10 @@ describe('the road of one question', () => {
     expect(controller.isStreaming).toBe(false);
     expect(controller.isReplying).toBe(true);
     expect(kit.ticker.isRunning).toBe(false);
-    expect(controller.phase).toBe('stopped');
 
     stream.done();
     await sending;
-    expect(controller.isReplying).toBe(false);
-    expect(controller.cancelToken).toBeUndefined();
-    expect(controller.phase).toBe('done');
+    expect([controller.isReplying, controller.showFloatingPill]).toEqual([false, false]);
     expect(kit.user.getUserInfo).toHaveBeenCalledWith({ showLoading: false });
 
     kit.history.answer = { errcode: 0, data: [{ id: 87, role: 'user', content: question, type: 'text' }, { id: 88, role: 'assistant', content: '存档的回答', type: 'text' }], count: 2 };

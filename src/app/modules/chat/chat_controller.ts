@@ -10,28 +10,24 @@ import { EventBus, AppEvents } from '@/app/core/event_bus';
 import { ModuleLogging } from '@/app/core/module_logging';
 import type { Service } from '@/app/core/registry';
 import { ChatMessage } from '@/app/data/chat_message';
-import { MessageFlowType, type MessageFlow } from '@/app/data/message_flow';
-import { MessageStatus } from '@/app/data/message_status';
 import { markGuideShown, shouldShowFirstRunGuide } from '@/app/components/guide/guide_flags';
 import { staticHostUrl } from '@/app/utils/static_host';
 import { AppLifecycleState } from '@/app/platform/app_state_port';
-import { CancelToken } from '@/app/services/api_types';
 import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { pauseAllAnswerAudio } from './answer_audio';
+import { AnswerStream } from './answer_stream';
 import { ChatScrollController } from './chat_controller_scroll';
 import { defaultChatDeps, type ChatControllerDeps } from './chat_controller_deps';
 import { welcomeText } from './welcome_messages';
 import { createChatVoiceInput } from './voice_input/chat_voice_input';
-import { appendStoppedReplyId } from './stop_and_actions/stopped_reply_ids';
 import { quoteBookPassage, saveMessageToServer as storeMessage, type SaveContext } from './stop_and_actions/server_saves';
 import { Throttle } from './stop_and_actions/throttle';
-import { ChatTurn, NO_ANSWER_TEXT, transportErrorText, type TurnPhase } from './chat_turn';
 import { TimerBag } from '@/app/core/timer_bag';
 
 export const CHAT_ROUTE = '/chat';
 export const USER_REFRESH_MS = 2 * 60 * 60 * 1000;
-export const HISTORY_RELOAD_MS = 2000;
+export { HISTORY_RELOAD_MS } from './answer_stream';
 export const SCROLL_DELAY_MS = 100;
 export const SCROLL_ANIMATION_MS = 300;
 export const GUIDE_DELAY_MS = 800;
@@ -52,14 +48,6 @@ type KeyboardCallback = (open: boolean, bottomInset: number) => void;
 export class ChatController implements Service {
   readonly moduleName = '聊天页面';
 
-  isReplying = false;
-  isStreaming = false;
-  awaitingFirstChunk = false;
-  streamText = '';
-  streamStartTime = new Date();
-  currentQuestion: ChatMessage | undefined = undefined;
-  cancelToken: CancelToken | undefined = undefined;
-  phase: TurnPhase = 'idle';
 
   isScrolledAway = false;
   fewMessages = true;
@@ -73,7 +61,8 @@ export class ChatController implements Service {
   readonly voiceInput = createChatVoiceInput((text) => this.sendMessage(text));
 
   private readonly deps: ChatControllerDeps;
-  private turn: ChatTurn | undefined = undefined;
+  /** The answer to the question in flight: its request, pieces, stop and write-back. */
+  readonly answerStream: AnswerStream;
   private readonly timers: TimerBag;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private releases: Array<() => void> = [];
@@ -83,15 +72,25 @@ export class ChatController implements Service {
   constructor(deps: Partial<ChatControllerDeps> = {}) {
     this.deps = { ...defaultChatDeps(), ...deps };
     this.timers = new TimerBag(this.deps.nextFrame);
-    makeAutoObservable<this, 'deps' | 'turn' | 'timers' | 'refreshTimer' | 'releases' | 'countWatcher' | 'closed'>(
+    this.answerStream = new AnswerStream({
+      deps: this.deps,
+      messages: () => this.messages,
+      routeIsChat: () => this.routeIsChat,
+      saveContext: () => this.saveContext(),
+      later: (ms, action) => this.later(ms, action),
+      refreshUserQuietly: () => this.refreshUserQuietly(),
+      scrollToLatest: () => this.scrollToLatest(),
+      log: (text) => this.log(text),
+    });
+    makeAutoObservable<this, 'deps' | 'timers' | 'refreshTimer' | 'releases' | 'countWatcher' | 'closed'>(
       this,
       {
         scrollController: false,
         backToLatestThrottle: false,
         voiceInput: false,
         keyboardCallback: false,
+        answerStream: false,
         deps: false,
-        turn: false,
         timers: false,
         refreshTimer: false,
         releases: false,
@@ -100,6 +99,16 @@ export class ChatController implements Service {
       },
       { autoBind: true },
     );
+  }
+
+  /** A question is on its way or being answered: no other may be sent. */
+  get isReplying(): boolean {
+    return this.answerStream.isReplying;
+  }
+
+  /** The answer's text is arriving. */
+  get isStreaming(): boolean {
+    return this.answerStream.isStreaming;
   }
 
   get showFloatingPill(): boolean {
@@ -296,11 +305,7 @@ export class ChatController implements Service {
     this.countWatcher?.();
     this.countWatcher = undefined;
     if (this.messages.welcomeHost === this) this.messages.welcomeHost = undefined;
-    const turn = this.turn;
-    if (turn) {
-      turn.token.cancel('聊天页面关闭');
-      this.settle(turn);
-    }
+    this.answerStream.close();
   }
 
   // ---- sending -----------------------------------------------------------------------------
@@ -322,8 +327,7 @@ export class ChatController implements Service {
     // Blank text sends nothing; any other question is sent and shown as typed.
     if (text.trim() === '') return;
     const question = text;
-    this.isReplying = true;
-    this.phase = 'sent';
+    this.answerStream.reserve();
     try {
       await this.pauseAllAudio();
     } catch (error) {
@@ -331,204 +335,17 @@ export class ChatController implements Service {
     }
     // The route closed while the audio paused: the question is not sent from a closed page.
     if (this.closed) {
-      this.resetFlags();
+      this.answerStream.release();
       return;
     }
     field?.clear();
     focus?.unfocus();
     try {
-      await this.streamQuestion(question, this.onWaitText);
+      await this.answerStream.ask(question, this.answerStream.showWaitText);
     } catch (error) {
       this.log(`发送消息失败: ${String(error)}`);
-      this.onSendFailed();
+      this.answerStream.failed();
     }
-  }
-
-  private onSendFailed(): void {
-    if (this.turn) this.settle(this.turn);
-    else this.resetFlags();
-  }
-
-  async streamQuestion(question: string, waitText: (text: string) => void): Promise<void> {
-    const body = question.split('\n').join('<br>');
-    this.log(`聊天内容：${question} isItMe:false`);
-    const turn = this.beginTurn(question);
-    await this.deps.api().postStream({
-      path: '/chat',
-      text: body,
-      audioOutput: false,
-      cancelToken: turn.token,
-      onStart: () => this.onStreamStart(turn, waitText),
-      onData: (flow) => this.onStreamChunk(turn, flow),
-      onError: (error) => this.onStreamError(turn, error),
-      onDone: () => this.onStreamDone(turn),
-    });
-    // Cancelled by another stream (or before it began): neither done nor error came.
-    if (!turn.settled) this.settle(turn);
-  }
-
-  private beginTurn(text: string): ChatTurn {
-    const question = ChatMessage.create(text);
-    const turn = new ChatTurn(question, new CancelToken());
-    this.turn = turn;
-    this.currentQuestion = question;
-    this.cancelToken = turn.token;
-    this.messages.insertMessage(question, this.routeIsChat, this.scrollToLatest);
-    this.messages.pin(question);
-    return turn;
-  }
-
-  onStreamStart(turn: ChatTurn, waitText: (text: string) => void): void {
-    if (turn.settled) return;
-    this.isReplying = true;
-    this.isStreaming = true;
-    this.streamText = '';
-    this.streamStartTime = new Date();
-    this.awaitingFirstChunk = true;
-    this.phase = 'started';
-    turn.startTime = Date.now();
-    const answer = ChatMessage.create('', { isUser: false });
-    answer.status = MessageStatus.waiting;
-    turn.answer = answer;
-    this.messages.insertMessage(answer, this.routeIsChat);
-    this.messages.pin(answer);
-    this.deps.ticker().start(waitText);
-  }
-
-  onWaitText(text: string): void {
-    const answer = this.turn?.answer;
-    if (!answer) return;
-    answer.waitText = text;
-    this.writeAnswer(this.turn as ChatTurn, answer, false);
-    this.log(`chatWaitMsg  str:${text}`);
-  }
-
-  async onStreamChunk(turn: ChatTurn, flow: MessageFlow): Promise<void> {
-    if (turn.settled || turn.stopped || !turn.answer) return;
-    const needsStoredForm = this.takePiece(turn, flow);
-    if (needsStoredForm === undefined) return;
-    let stored: ChatMessage | undefined;
-    if (needsStoredForm !== null) {
-      await this.messages.fetchMessageInfo(needsStoredForm, (record) => {
-        stored = record;
-      });
-      if (turn.settled) return;
-    }
-    this.completeAnswer(turn, stored);
-  }
-
-  /**
-   * Takes one piece into the turn. Answers undefined when the piece does not end the answer, the
-   * pk whose stored form to fetch when it does, or null when it ends without a pk.
-   */
-  private takePiece(turn: ChatTurn, flow: MessageFlow): number | null | undefined {
-    const answer = turn.answer as ChatMessage;
-    if (flow.type === MessageFlowType.text && flow.msg) {
-      turn.text += flow.msg;
-      this.streamText = turn.text;
-    }
-    if (turn.awaitingFirstChunk) {
-      if (flow.msgId === undefined) return undefined;
-      turn.awaitingFirstChunk = false;
-      this.awaitingFirstChunk = false;
-      this.phase = 'identified';
-      answer.id = flow.msgId;
-      this.writeAnswer(turn, answer, false);
-      // The text of the identifying piece shows with the next one, unless this piece is also the last.
-      if (flow.stop !== true) return undefined;
-    }
-    answer.content = turn.text;
-    if (flow.stop !== true) {
-      answer.status = MessageStatus.waiting;
-      this.phase = 'growing';
-      this.writeAnswer(turn, answer, true);
-      return undefined;
-    }
-    answer.content = turn.text.trim();
-    turn.stopped = true;
-    // Both messages are stored on the server now: a history reload may take their place.
-    this.messages.unpin(turn.question);
-    this.messages.unpin(answer);
-    if (flow.pk === undefined) return null;
-    answer.takeServerId(String(flow.pk));
-    this.messages.dropServerCopiesOf(answer);
-    this.log(`更换消息id: ${flow.pk}`);
-    return flow.pk;
-  }
-
-  private completeAnswer(turn: ChatTurn, stored: ChatMessage | undefined): void {
-    const answer = turn.answer as ChatMessage;
-    let message = answer;
-    if (stored) {
-      message = stored.keepRenderKeyOf(answer);
-      this.later(HISTORY_RELOAD_MS, () => void this.messages.fetchRemoteMessages(false));
-    }
-    message.status = MessageStatus.received;
-    this.writeAnswer(turn, message, true);
-    this.phase = 'stopped';
-    this.log('流已停止');
-    this.log(`文本流停止时的时间间隔: ${Date.now() - turn.startTime}ms`);
-    this.deps.ticker().reset();
-    if (this.turn === turn) this.isStreaming = false;
-    this.scrollToLatest();
-  }
-
-  onStreamDone(turn: ChatTurn): void {
-    if (turn.settled) return;
-    this.log(`chat流结束后的回调，收到的文本:${turn.text}`);
-    if (!turn.stopped && turn.text.trim() === '') this.deps.toast(translate('toast.no_answer', NO_ANSWER_TEXT));
-    this.refreshUserQuietly();
-    this.settle(turn);
-  }
-
-  onStreamError(turn: ChatTurn, error: unknown): void {
-    if (turn.settled) return;
-    this.log(`发送失败：${String(error)}`);
-    const text = transportErrorText(error);
-    if (text !== undefined) this.deps.toast(text);
-    this.settle(turn);
-  }
-
-  /**
-   * Ends a turn however its stream ended. An answer that never completed keeps its text as a
-   * stopped answer, or goes when it has none; the flags and the ticker are always reset.
-   */
-  private settle(turn: ChatTurn): void {
-    if (turn.settled) return;
-    turn.settled = true;
-    const answer = turn.answer;
-    if (answer && !turn.stopped) {
-      if (turn.text.trim() !== '') {
-        answer.content = turn.text.trim();
-        answer.status = MessageStatus.stop;
-        this.writeAnswer(turn, answer, true);
-      } else {
-        this.messages.removeMessage(answer);
-      }
-    }
-    this.messages.unpin(turn.question);
-    if (answer) this.messages.unpin(answer);
-    if (this.turn !== turn) return;
-    this.deps.ticker().reset();
-    this.turn = undefined;
-    this.resetFlags();
-  }
-
-  private resetFlags(): void {
-    this.isReplying = false;
-    this.isStreaming = false;
-    this.awaitingFirstChunk = false;
-    this.cancelToken = undefined;
-    this.phase = this.phase === 'sent' ? 'idle' : 'done';
-  }
-
-  /** Writes the turn's answer back into its own slot, wherever the list has moved it. */
-  private writeAnswer(turn: ChatTurn, message: ChatMessage, save: boolean): void {
-    const previous = turn.answer;
-    turn.answer = message;
-    if (previous && this.messages.replaceEntry(previous, message, this.routeIsChat, save)) return;
-    // A history reload took the entry's place: the record with the same id stands for it.
-    this.messages.replaceMessage(message, this.routeIsChat, save);
   }
 
   // ---- stop, server save and book quotes -------------------------------------------------------
@@ -544,48 +361,9 @@ export class ChatController implements Service {
     });
   }
 
-  /**
-   * Stops the running answer. What the user saw stays: the answer keeps its text as a stopped
-   * answer (or goes when it had none), and a piece already on its way is not applied. The
-   * question, then the partial answer, are stored on the server; the controller is idle at once.
-   */
-  async stopGeneration(): Promise<void> {
-    const turn = this.turn;
-    const answer = turn?.answer;
-    const hadText = turn !== undefined && turn.text.trim() !== '';
-    if (turn) {
-      turn.token.cancel('用户主动停止生成');
-      if (answer && !hadText && !turn.stopped) this.log('因为还没接收到文本，所以移除消息');
-      this.settle(turn);
-    } else {
-      this.cancelToken?.cancel('用户主动停止生成');
-    }
-    this.isStreaming = false;
-    this.isReplying = false;
-    this.cancelToken = undefined;
-    this.streamText = '';
-    this.deps.ticker().reset();
-    this.refreshUserQuietly();
-    if (!turn) return;
-    if (turn.stopped) {
-      // The stop piece came: the server stored both already; only its stored form was pending.
-      if (answer) {
-        answer.status = MessageStatus.received;
-        this.messages.replaceEntry(answer, answer, this.routeIsChat, true);
-      }
-      return;
-    }
-    const question = turn.question;
-    if (question.content === '') return;
-    await this.saveMessageToServer(question, () => {
-      if (this.currentQuestion === question) this.currentQuestion = undefined;
-    });
-    if (!answer || !hadText || answer.content === '' || !this.messages.contains(answer)) return;
-    await this.saveMessageToServer(answer, (id) => {
-      const storage = this.deps.storage();
-      if (!storage) return;
-      appendStoppedReplyId(storage, id).catch((error: unknown) => this.log(`保存停止的回答id失败: ${String(error)}`));
-    });
+  /** Stops the running answer; what the user saw stays, and the turn is stored on the server. */
+  stopGeneration(): Promise<void> {
+    return this.answerStream.stop();
   }
 
   /** Stores one message; on success it takes the server's id and the received state. */

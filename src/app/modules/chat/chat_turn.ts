@@ -3,9 +3,6 @@ import type { ChatMessage } from '@/app/data/chat_message';
 import type { CancelToken } from '@/app/services/api_types';
 import { translate } from '@/app/utils/translate';
 
-/** The answer's progress: idle → sent → started → identified → growing → stopped → done. */
-export type TurnPhase = 'idle' | 'sent' | 'started' | 'identified' | 'growing' | 'stopped' | 'done';
-
 export class ChatTurn {
   answer: ChatMessage | undefined;
   text = '';

@@ -37,8 +37,8 @@ const ask = (text = '什么是放下') => askQuestion(kit, text);
 
 describe('stopGeneration', () => {
   it('before any text: cancels, stores the question, removes the placeholder, lists nothing', async () => {
-    const { sending } = await ask();
-    const token = kit.controller.cancelToken!;
+    const { sending, stream } = await ask();
+    const token = stream.options.cancelToken!;
     await kit.controller.stopGeneration();
     await sending;
     expect(token.isCancelled).toBe(true);
@@ -46,7 +46,6 @@ describe('stopGeneration', () => {
     expect(kit.messages.messages.map((m) => [m.id, m.sender])).toEqual([['700', 'user']]);
     expect(kit.messages.latest?.status).toBe(MessageStatus.received);
     expect(await readStoppedReplyIds(kit.storage)).toBeUndefined();
-    expect(kit.controller.currentQuestion).toBeUndefined();
   });
 
   it('with text: keeps what the user saw, stores question then answer, appends the answer id', async () => {
@@ -58,7 +57,7 @@ describe('stopGeneration', () => {
     const stopping = kit.controller.stopGeneration();
     // Shown at once as a stopped answer, and the controller is idle before the saves answer.
     expect(answer).toMatchObject({ content: '放下即自在', status: MessageStatus.stop });
-    expect([kit.controller.isStreaming, kit.controller.isReplying, kit.controller.streamText]).toEqual([false, false, '']);
+    expect([kit.controller.isStreaming, kit.controller.isReplying]).toEqual([false, false]);
     // A piece already on its way is not applied.
     await stream.piece({ type: 'text', msg: '迟到' });
     await stopping;
@@ -128,7 +127,8 @@ describe('onPillTap', () => {
     [true, true, true, false],
     [false, true, true, false],
   ])('scrolled away %s, streaming %s, user centre open %s: pill shown %s', (away, streaming, drawer, shown) => {
-    Object.assign(kit.controller, { isScrolledAway: away, isStreaming: streaming, drawerOpen: drawer });
+    Object.assign(kit.controller, { isScrolledAway: away, drawerOpen: drawer });
+    Object.assign(kit.controller.answerStream, { isStreaming: streaming });
     expect(kit.controller.showFloatingPill).toBe(shown);
   });
 
