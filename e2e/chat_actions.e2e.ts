@@ -1,12 +1,9 @@
 // Stop, like, comment, the gallery, the PDF page and the empty state in Chromium against the
 // development back end.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../dev-backend/server.mjs';
-import { settleForScreenshot, signInGuestToChat, topRoute } from './support/page_steps';
+import { askInChat, recordedRequests, settleForScreenshot, signInGuestToChat, topRoute } from './support/page_steps';
 import { useE2eSession } from './support/use_session';
-
-type Requests = { requests: RecordedRequest[] };
 
 const top = topRoute;
 const chat = top('/chat');
@@ -15,9 +12,7 @@ const MEDIA_HOST = 'https://media.test';
 describe('chat actions and media', () => {
   const session = useE2eSession();
 
-  async function requests(path: string): Promise<RecordedRequest[]> {
-    return ((await session().control('requests')) as Requests).requests.filter((r) => r.path === path);
-  }
+  const requests = (path: string): Promise<RecordedRequest[]> => recordedRequests(session(), path);
 
   async function openChat() {
     await session().control('config', { is_review_version: true });
@@ -37,13 +32,6 @@ describe('chat actions and media', () => {
     return opened;
   }
 
-  async function ask(page: Page, text: string): Promise<void> {
-    const input = page.locator(`${chat} [data-testid="chat-input"]`);
-    await input.click();
-    await input.fill(text);
-    await input.press('Enter');
-  }
-
   it('shows a new user the four prompt cards and the question strip', async () => {
     const { page, screenshot, errors } = await openChat();
     const cards = page.locator(`${chat} [data-testid="prompt-card"]`);
@@ -61,7 +49,7 @@ describe('chat actions and media', () => {
   it('stops an answer mid-stream: the question then the partial answer are stored, and a new question goes at once', async () => {
     const { page, errors } = await openChat();
     await session().control('chatKnobs', { pieceDelayMs: 150 });
-    await ask(page, '什么是放下');
+    await askInChat(page, '什么是放下');
     const pill = page.locator(`${chat} [data-testid="floating-pill"][data-visible="true"]`);
     await pill.waitFor();
     // Let a few pieces of text arrive before the stop.
@@ -73,14 +61,14 @@ describe('chat actions and media', () => {
     expect(partial.role).toBe('assistant');
     expect(partial.content.length).toBeGreaterThan(0);
     await session().control('chatKnobs', {});
-    await ask(page, '再问一句');
+    await askInChat(page, '再问一句');
     await expect.poll(async () => (await requests('/chat')).length).toBe(2);
     expect(errors).toEqual([]);
   });
 
   it('likes and comments a stored answer', async () => {
     const { page, screenshot, errors } = await openChat();
-    await ask(page, '如何安心');
+    await askInChat(page, '如何安心');
     await page.waitForSelector(`${chat} [data-testid="floating-pill"][data-visible="false"]`, { timeout: 30_000 });
     const like = page.locator(`${chat} [data-testid="action-like"]`).first();
     await like.click();
@@ -115,7 +103,7 @@ describe('chat actions and media', () => {
         { type: 'text', msg: '', msg_id: 'msg-m1', stop: 1 },
       ],
     });
-    await ask(page, '给我看看');
+    await askInChat(page, '给我看看');
     const tile = page.locator(`${chat} [data-testid="image-tile"]`).first();
     await tile.waitFor({ timeout: 20_000 });
     await tile.click();

@@ -4,10 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../dev-backend/server.mjs';
-import { signInGuestToChat, topRoute } from './support/page_steps';
+import { askInChat, recordedRequests, signInGuestToChat, topRoute } from './support/page_steps';
 import { useE2eSession } from './support/use_session';
-
-type Requests = { requests: RecordedRequest[] };
 
 const chat = topRoute('/chat');
 const playButton = `${chat} [data-testid="action-play"]`;
@@ -53,26 +51,17 @@ function installOutputMeter(): void {
 describe('answer playback', () => {
   const session = useE2eSession();
 
-  async function requests(path: string): Promise<RecordedRequest[]> {
-    return ((await session().control('requests')) as Requests).requests.filter((r) => r.path === path);
-  }
+  const requests = (path: string): Promise<RecordedRequest[]> => recordedRequests(session(), path);
 
   async function chatWithAnswer() {
     await session().control('config', { is_review_version: true });
     const opened = await session().newPage({ storage: { agreeDisclaimer: true, guideSwiper: true } });
     await opened.context.addInitScript(installOutputMeter);
     await signInGuestToChat(opened.page);
-    await ask(opened.page, '如何安心');
+    await askInChat(opened.page, '如何安心');
     await opened.page.waitForSelector(`${chat} [data-testid="floating-pill"][data-visible="false"]`, { timeout: 30_000 });
     await opened.page.waitForSelector(`${playButton}:not([data-disabled])`);
     return opened;
-  }
-
-  async function ask(page: Page, text: string): Promise<void> {
-    const input = page.locator(`${chat} [data-testid="chat-input"]`);
-    await input.click();
-    await input.fill(text);
-    await input.press('Enter');
   }
 
   /** The loudest output sample since the last call. */
@@ -139,7 +128,7 @@ describe('answer playback', () => {
     await page.locator(playButton).first().click();
     await page.waitForSelector(pauseButton, { timeout: 10_000 });
     await expect.poll(() => takePeak(page), { timeout: 10_000 }).toBeGreaterThan(0.02);
-    await ask(page, '再问一句');
+    await askInChat(page, '再问一句');
     await expect.poll(async () => (await requests('/chat')).length).toBe(2);
     await expect.poll(() => page.locator(pauseButton).count()).toBe(0);
     await page.waitForTimeout(150);

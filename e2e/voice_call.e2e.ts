@@ -2,15 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../dev-backend/server.mjs';
 import type { E2eSession } from './support/session';
-import { settleForScreenshot, signInGuestToChat, topRoute } from './support/page_steps';
+import { recordedRequests, settleForScreenshot, signInGuestToChat, topRoute } from './support/page_steps';
 import { spokenQuestionWav } from './support/spoken_wav';
 import { useE2eSession } from './support/use_session';
 
 const voice = topRoute('/voice');
 const status = `${voice} [data-testid="voice-status"]`;
 const RECOGNISED = '如何在生活中保持内心的平静';
-
-type Requests = { requests: RecordedRequest[] };
 
 describe('voice call', () => {
   const fileSession = useE2eSession({
@@ -22,9 +20,7 @@ describe('voice call', () => {
     await session.control('config', { is_review_version: true });
   });
 
-  async function requests(path: string): Promise<RecordedRequest[]> {
-    return ((await session.control('requests')) as Requests).requests.filter((r) => r.path === path);
-  }
+  const requests = (path: string): Promise<RecordedRequest[]> => recordedRequests(session, path);
 
   async function openChat(): Promise<{ page: Page; errors: string[]; consoleLines: string[]; screenshot: (name: string) => Promise<void> }> {
     const opened = await session.newPage({ storage: { agreeDisclaimer: true, guideSwiper: true, env: 'DEV' }, permissions: ['microphone'] });

@@ -2,6 +2,7 @@
 // is still for its picture, and the guest's way from the splash page into the chat.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { RecordedRequest } from '../../dev-backend/server.mjs';
 import type { E2eSession } from './session';
 
 /** The page of a route while it is the top of the stack. */
@@ -65,4 +66,18 @@ export async function signUpToChat(session: E2eSession, page: Page, phone: strin
   await page.getByTestId('guide-close').click();
   await page.getByTestId('guide-dialog').waitFor({ state: 'detached' });
   return code;
+}
+
+/** The requests the back end has recorded for one path, oldest first. */
+export async function recordedRequests(session: E2eSession, path: string): Promise<RecordedRequest[]> {
+  const { requests } = (await session.control('requests')) as { requests: RecordedRequest[] };
+  return requests.filter((r) => r.path === path);
+}
+
+/** Types a question into the chat's input bar and sends it with Enter. */
+export async function askInChat(page: Page, text: string): Promise<void> {
+  const input = page.locator(`${topRoute('/chat')} [data-testid="chat-input"]`);
+  await input.click();
+  await input.fill(text);
+  await input.press('Enter');
 }

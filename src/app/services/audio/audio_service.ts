@@ -8,7 +8,7 @@ import { registry, type Service } from '@/app/core/registry';
 import type { AudioListPlayer } from '@/app/data/answer_players';
 import { HtmlAudioPlaylistPlayer, type PlayerStateEvent, type PlaylistPlayer } from '@/app/platform/playlist_player_port';
 import { wavRecorder, type RecorderPort } from '@/app/platform/recorder_port';
-import { type AudioMessageState, audioMessageStateText, newAudioMessageState } from './audio_message_state';
+import { type AudioMessageState, newAudioMessageState } from './audio_message_state';
 import { MicPermissionPrompt } from './mic_permission_prompt';
 
 export interface AudioServiceDeps {
@@ -201,4 +201,3 @@ export class AudioService implements Service, AudioListPlayer {
   }
 }
 
-export { audioMessageStateText };
