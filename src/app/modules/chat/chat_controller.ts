@@ -1,12 +1,12 @@
 // The controller of "/chat": sends a question, streams its answer into the list, and around the
 // conversation keeps the greeting, the first-run guide, the wake lock, the 2-hour user refresh and
-// the reactions to audio events and to the app coming back to the foreground.
+// the reaction to the app coming back to the foreground; the answer stream and the audio events
+// are classes of their own that it owns.
 //
 // One question and its answer form a turn. Every callback of a stream writes only to its own
 // turn's two messages (never to "whatever is newest"), and every way a stream ends settles it.
 import { makeAutoObservable, reaction, type IReactionDisposer } from 'mobx';
 import { print } from '@/app/core/console';
-import { EventBus, AppEvents } from '@/app/core/event_bus';
 import { ModuleLogging } from '@/app/core/module_logging';
 import type { Service } from '@/app/core/registry';
 import { ChatMessage } from '@/app/data/chat_message';
@@ -17,6 +17,7 @@ import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { pauseAllAnswerAudio } from './answer_audio';
 import { AnswerStream } from './answer_stream';
+import { ChatAudioEvents } from './chat_audio_events';
 import { ChatScrollController } from './chat_controller_scroll';
 import { defaultChatDeps, type ChatControllerDeps } from './chat_controller_deps';
 import { welcomeText } from './welcome_messages';
@@ -34,14 +35,6 @@ export const GUIDE_DELAY_MS = 800;
 const FEW_MESSAGES = 11;
 const HALO_IMAGE = 'wechat/images/guangquan.png';
 export const BACK_TO_LATEST_DELAY_MS = 200;
-
-/** The payload of "audioStateChanged", as far as the chat reads it. */
-export interface AudioStateLike {
-  messageId: string;
-  isPlaying?: boolean;
-  isFirstPlay?: boolean;
-  isCompleted?: boolean;
-}
 
 type KeyboardCallback = (open: boolean, bottomInset: number) => void;
 
@@ -63,6 +56,7 @@ export class ChatController implements Service {
   private readonly deps: ChatControllerDeps;
   /** The answer to the question in flight: its request, pieces, stop and write-back. */
   readonly answerStream: AnswerStream;
+  private readonly audioEvents: ChatAudioEvents;
   private readonly timers: TimerBag;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private releases: Array<() => void> = [];
@@ -82,7 +76,14 @@ export class ChatController implements Service {
       scrollToLatest: () => this.scrollToLatest(),
       log: (text) => this.log(text),
     });
-    makeAutoObservable<this, 'deps' | 'timers' | 'refreshTimer' | 'releases' | 'countWatcher' | 'closed'>(
+    this.audioEvents = new ChatAudioEvents({
+      players: () => this.deps.audio(),
+      messages: () => this.messages,
+      routeIsChat: () => this.routeIsChat,
+      refreshUserQuietly: () => this.refreshUserQuietly(),
+      log: (text) => this.log(text),
+    });
+    makeAutoObservable<this, 'deps' | 'audioEvents' | 'timers' | 'refreshTimer' | 'releases' | 'countWatcher' | 'closed'>(
       this,
       {
         scrollController: false,
@@ -90,6 +91,7 @@ export class ChatController implements Service {
         voiceInput: false,
         keyboardCallback: false,
         answerStream: false,
+        audioEvents: false,
         deps: false,
         timers: false,
         refreshTimer: false,
@@ -140,9 +142,7 @@ export class ChatController implements Service {
     this.updateFewMessages(this.messages.messages.length);
     this.countWatcher = reaction(() => this.messages.messages.length, this.updateFewMessages);
 
-    EventBus.on(AppEvents.audioStateChanged, this.onAudioStateChanged);
-    EventBus.on(AppEvents.audioPlayerFinished, this.onAudioPlayerFinished);
-    EventBus.on(AppEvents.audioPlayerStarted, this.onAudioPlayerStarted);
+    this.audioEvents.start();
   }
 
   onReady(): void {
@@ -243,44 +243,9 @@ export class ChatController implements Service {
     this.scrollToLatest();
   }
 
-  onAudioPlayerStarted(): void {
-    if (!this.routeIsChat) return;
-    const message = this.streamAudioMessage();
-    if (!message) return;
-    message.isAudioLoading = false;
-    this.messages.updateMessage(message, false);
-  }
-
-  onAudioPlayerFinished(): void {
-    if (!this.routeIsChat) return;
-    const message = this.streamAudioMessage();
-    if (!message) return;
-    message.isAudioLoading = false;
-    this.log(`音频播放完成，messageId:${message.id}`);
-    this.messages.updateMessage(message, false);
-    this.refreshUserQuietly();
-  }
-
-  onAudioStateChanged(payload: unknown): void {
-    if (!this.routeIsChat) return;
-    const state = payload as Partial<AudioStateLike> | undefined;
-    if (!state || (typeof state.messageId !== 'string' && typeof state.messageId !== 'number')) return;
-    const message = this.messages.findById(String(state.messageId));
-    if (!message) return;
-    message.isAudioLoading = this.deps.audio().audio.isLoading;
-    this.log(`音频状态改变了，messageId:${message.id} isPlaying:${state.isPlaying === true}`);
-    this.messages.updateMessage(message, false);
-    if (state.isFirstPlay === true || state.isCompleted === true) this.refreshUserQuietly();
-  }
-
   /** Pauses whatever answer audio plays. */
   pauseAllAudio(): Promise<void> {
     return pauseAllAnswerAudio(this.deps.audio(), this.messages);
-  }
-
-  private streamAudioMessage(): ChatMessage | undefined {
-    const id = this.deps.audio().stream.currentMessageId;
-    return id === undefined ? undefined : this.messages.findById(id);
   }
 
   onClose(): void {
@@ -299,9 +264,7 @@ export class ChatController implements Service {
       .wakeLock()
       .allowSleep()
       .catch((error: unknown) => this.log(`屏幕常亮关闭失败: ${String(error)}`));
-    EventBus.off(AppEvents.audioStateChanged, this.onAudioStateChanged);
-    EventBus.off(AppEvents.audioPlayerFinished, this.onAudioPlayerFinished);
-    EventBus.off(AppEvents.audioPlayerStarted, this.onAudioPlayerStarted);
+    this.audioEvents.close();
     this.countWatcher?.();
     this.countWatcher = undefined;
     if (this.messages.welcomeHost === this) this.messages.welcomeHost = undefined;
