@@ -264,4 +264,34 @@ describe('chat when something goes wrong', () => {
     expect((box.scrolled / box.lineHeight) % 1).toBeCloseTo(0, 1);
     expect(errors).toEqual([]);
   });
+
+  it('keeps a comment that failed in its sheet, and tells a failed like once, without an uncaught error', async () => {
+    const { page, errors } = await openChat();
+    const toasts = await recordToasts(page);
+    await ask(page, '如何安心');
+    const like = page.locator(`${chat} [data-testid="action-like"]`).first();
+    await like.waitFor({ timeout: 20_000 });
+    await expect.poll(() => like.locator('img').getAttribute('data-disabled')).toBeNull();
+
+    await session().control('next', { path: '/chat/like', status: 500, raw: '<html>error</html>' });
+    await like.click();
+    await expect.poll(toasts, { timeout: 10_000 }).toEqual(['点赞失败，请稍后再试']);
+
+    await session().control('next', { path: '/chat/comment', status: 200, raw: '<html>portal</html>' });
+    await page.locator(`${chat} [data-testid="action-comment"]`).first().click();
+    const input = page.getByTestId('comment-sheet-input');
+    await input.waitFor();
+    await input.fill('这段回答很受用');
+    await page.getByTestId('comment-sheet-submit').click();
+    await expect.poll(toasts, { timeout: 10_000 }).toContain('提交失败，请稍后再试');
+    expect(await input.inputValue()).toBe('这段回答很受用');
+
+    // The button takes one tap per 600 ms.
+    await page.waitForTimeout(700);
+    await page.getByTestId('comment-sheet-submit').click();
+    await page.getByTestId('message-comment-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(toasts).toContain('已收到您的反馈和意见，感谢');
+    expect((await requests('/chat/comment')).map((r) => (r.body as { remark: string }).remark)).toEqual(['这段回答很受用', '这段回答很受用']);
+    expect(errors).toEqual([]);
+  });
 });
