@@ -10,9 +10,11 @@ describe('sign-in when something fails', () => {
     // Every configuration request fails, the ones a tap might make as well.
     for (let i = 0; i < 4; i += 1) await session().control('next', { path: '/auth/configs', status: 500, raw: '<html>bad gateway</html>' });
     const { page, errors } = await session().newPage({ storage: { agreeDisclaimer: true } });
+    // Listening before the page opens: the request goes out at start.
+    const failed = page.waitForResponse((r) => r.url().endsWith('/api/auth/configs'));
     await page.goto('/');
     await page.waitForSelector(topRoute('/splash'));
-    await page.waitForResponse((r) => r.url().endsWith('/api/auth/configs'));
+    await failed;
     await page.getByTestId('splash-lotus').click();
     await page.waitForSelector(topRoute('/login'), { timeout: 10_000 });
     expect(errors).toEqual([]);
