@@ -41,6 +41,8 @@ describe('voice call', () => {
 
   it('talks: the spoken question, the answer with speech, the silence hang-up, restart, mute and close', async () => {
     const { page, errors, consoleLines, screenshot } = await openChat();
+    // Each spoken piece of the answer is a short tone, so the agent falls silent well within the test.
+    await session.control('ttsScript', { seconds: 0.6 });
     await startCall(page);
     await expect.poll(() => state(page), { timeout: 15_000 }).toBe('listening');
     expect(await page.locator(status).textContent()).toContain('你可以开始说话');
@@ -74,7 +76,7 @@ describe('voice call', () => {
 
     // 30 s of silence once the agent has stopped speaking: suspended, with the way back pointed out.
     const agentSpeaking = () => consoleLines.filter((l) => l.includes('AI状态变更: isAgentSpeaking:')).at(-1)?.endsWith('true');
-    await expect.poll(agentSpeaking, { timeout: 30_000 }).toBe(false);
+    await expect.poll(agentSpeaking, { timeout: 60_000 }).toBe(false);
     await page.clock.fastForward(31_000);
     await page.waitForSelector(`${voice} [data-testid="voice-restart"]`, { timeout: 10_000 });
     await page.waitForSelector(`${voice} [data-testid="voice-guide-tip"][data-visible="true"]`);

@@ -41,7 +41,6 @@ function kit(options: { greeting?: boolean; token?: string; callFails?: boolean;
       return () => (activeListener = undefined);
     },
     toast: (t) => void toasts.push(t),
-    haptic: () => undefined,
     leavePage: vi.fn(),
     log: (m) => void logs.push(m),
   };

@@ -17,7 +17,6 @@ export interface VoiceCallDeps {
   /** isActive false when the app goes to the background; answers the release. */
   onAppActiveChange(callback: (isActive: boolean) => void): () => void;
   toast(text: string): void;
-  haptic(): void;
   leavePage(): void;
   log(message: string): void;
 }

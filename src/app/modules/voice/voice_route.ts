@@ -40,7 +40,6 @@ export function voiceCallDeps(): VoiceCallDeps {
     vibrator: { hasVibrator: () => haptics.hasVibrator(), vibratePattern: (timings, intensities) => haptics.vibratePattern(timings, intensities) },
     onAppActiveChange: (callback) => appLifecycle.onActiveChange(callback),
     toast: (text) => void showToast(text),
-    haptic: () => haptics.mediumImpact(),
     leavePage: () => {
       if (nav.currentName() === '/voice') nav.pop();
     },

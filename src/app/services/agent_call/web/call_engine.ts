@@ -94,7 +94,6 @@ export class WebCallEngine {
   private framesSinceVolume = 0;
   /** Raised at every new utterance: work of an older one must not start an answer any more. */
   private generation = 0;
-  lastTimings: TurnTimings = {};
   private readonly now: () => number;
   private readonly mark: (step: keyof TurnTimings | 'interruptRequested') => void;
 
@@ -224,7 +223,6 @@ export class WebCallEngine {
     this.cancelTurn();
     const turn: Turn = { sentenceId, token: new CancelToken(), speechChain: Promise.resolve(), speechStarted: false, timings };
     this.turn = turn;
-    this.lastTimings = timings;
     this.setAgentState('thinking');
     const splitter = new SentenceSplitter();
     const cleaner = new AnswerTextCleaner();
