@@ -11,6 +11,7 @@ import { redactSecrets } from '@/app/utils/redact';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
 import { handleBusinessCode } from './business_errors';
+import { cancelError, fetchOnce, pause, type AttemptLimits } from './http_transport';
 import { commonHeaders, type PackageInfo } from './common_headers';
 import { getDeviceId } from './device_id';
 import { errmsgOf, isEnvelope, isSuccessCode } from './envelope';
@@ -60,12 +61,7 @@ export class SignedOutError extends HttpClientError {
  * The limits of one attempt: until the answer's headers arrive, and then for the rest of a plain
  * answer's body. Passing one fails the attempt with a time-out, which the error step retries.
  */
-export interface AttemptLimits {
-  connectMs: number;
-  receiveMs: number;
-}
-
-export const ATTEMPT_LIMITS: AttemptLimits = { connectMs: 15_000, receiveMs: 30_000 };
+export type { AttemptLimits } from './http_transport';
 
 export interface PipelineDeps {
   limits?: AttemptLimits;
@@ -109,7 +105,7 @@ export class HttpPipeline {
     let response: RawResponse;
     try {
       const headers = await this.onRequest(request);
-      response = await this.transport(request, headers);
+      response = await fetchOnce(request, headers, this.deps.fetch, this.deps.limits);
     } catch (error) {
       return this.onError(error, request, inLoop);
     }
@@ -146,79 +142,6 @@ export class HttpPipeline {
       this.log(`请求体(接口:${request.url}): ${jsonText(redactSecrets(request.loggedBody))}`);
     }
     return headers;
-  }
-
-  // ---- transport ---------------------------------------------------------------------------
-
-  private async transport(request: ApiRequest, headers: Record<string, string>): Promise<RawResponse> {
-    const token = request.cancelToken;
-    if (token.isCancelled) throw cancelError(token);
-    const limits = this.deps.limits ?? ATTEMPT_LIMITS;
-    // Each attempt has its own signal: the caller's cancel, or this attempt's own time limit.
-    const attempt = new AbortController();
-    const forwardCancel = () => attempt.abort(token.signal.reason);
-    token.signal.addEventListener('abort', forwardCancel, { once: true });
-    let timedOut: 'connectionTimeout' | 'receiveTimeout' | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = (kind: 'connectionTimeout' | 'receiveTimeout', ms: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = kind;
-        attempt.abort(new DOMException('timed out', 'TimeoutError'));
-      }, ms);
-    };
-    const failure = (error: unknown) =>
-      timedOut && !token.isCancelled ? new HttpClientError(timedOut, translate('toast.timeout', '请求超时'), undefined, error) : classifyFetchError(error, token);
-    const done = () => {
-      clearTimeout(timer);
-      token.signal.removeEventListener('abort', forwardCancel);
-    };
-    let res: Response;
-    limit('connectionTimeout', limits.connectMs);
-    try {
-      res = await this.deps.fetch(request.url, {
-        method: 'POST',
-        headers,
-        body: request.body,
-        signal: attempt.signal,
-        redirect: 'follow',
-      });
-    } catch (error) {
-      done();
-      throw failure(error);
-    }
-    const responseHeaders: Record<string, string> = {};
-    res.headers.forEach((value, key) => {
-      responseHeaders[key] = value;
-    });
-    const raw: RawResponse = {
-      request,
-      status: res.status,
-      statusText: res.statusText,
-      headers: responseHeaders,
-      data: undefined,
-      bizErrorHandled: false,
-    };
-    if (request.stream && res.status === 200 && res.body) {
-      // A streamed answer is read piece by piece by its reader, which the caller's cancel still stops.
-      clearTimeout(timer);
-      raw.stream = res.body;
-      return raw;
-    }
-    let text: string;
-    limit('receiveTimeout', limits.receiveMs);
-    try {
-      text = await res.text();
-    } catch (error) {
-      throw failure(error);
-    } finally {
-      done();
-    }
-    raw.data = decodeBody(text);
-    if (res.status >= 500) {
-      throw new HttpClientError('badResponse', `服务器异常(${res.status})`, res.status, logText(raw.data));
-    }
-    return raw;
   }
 
   // ---- response step -----------------------------------------------------------------------
@@ -391,44 +314,4 @@ function safeRead<T>(read: () => T): T | undefined {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function decodeBody(text: string): unknown {
-  if (text === '') return '';
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
-export function cancelError(token: CancelToken): HttpClientError {
-  return new HttpClientError('cancel', token.reason ?? 'cancelled');
-}
-
-function classifyFetchError(error: unknown, token: CancelToken): HttpClientError {
-  if (token.isCancelled) return cancelError(token);
-  if (error instanceof HttpClientError) return error;
-  const name = (error as { name?: unknown } | null)?.name;
-  if (name === 'TimeoutError') return new HttpClientError('connectionTimeout', translate('toast.timeout', '请求超时'), undefined, error);
-  return new HttpClientError('connectionError', '', undefined, error);
-}
-
-/** Waits, but gives up at once when the token is cancelled. */
-function pause(ms: number, token: CancelToken): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (token.isCancelled) {
-      reject(cancelError(token));
-      return;
-    }
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(cancelError(token));
-    };
-    const timer = setTimeout(() => {
-      token.signal.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    token.signal.addEventListener('abort', onAbort, { once: true });
-  });
 }
