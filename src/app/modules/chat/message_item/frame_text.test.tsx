@@ -41,6 +41,19 @@ describe('useFrameText', () => {
     expect(renders.length).toBe(before + 1);
   });
 
+  it('puts the new text on the page inside the frame callback, so that same frame paints it', () => {
+    const message = answer('', MessageStatus.waiting);
+    const { shown } = mount(message);
+    let inFrame: string | null = null;
+    act(() => {
+      runInAction(() => (message.content += '一呼'));
+      // Runs after the hook's own frame callback, before the frame is painted.
+      requestAnimationFrame(() => (inFrame = shown()));
+      vi.advanceTimersToNextFrame();
+    });
+    expect(inFrame).toBe('一呼');
+  });
+
   it.each([
     ['finished', MessageStatus.received],
     ['stopped', MessageStatus.stop],

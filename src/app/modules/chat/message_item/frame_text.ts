@@ -2,6 +2,7 @@
 // within one frame are drawn together in that frame, instead of one render per piece.
 import { reaction, untracked } from 'mobx';
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { ChatMessage } from '@/app/data/chat_message';
 import { MessageStatus } from '@/app/data/message_status';
 
@@ -18,16 +19,19 @@ export function useFrameText(message: TextSource): string {
   useEffect(() => {
     if (!streaming) return;
     let frame: number | undefined;
-    const draw = () => {
+    const draw = (now: boolean) => {
       frame = undefined;
       const text = untracked(() => message.content);
       if (text === drawn.current) return;
       drawn.current = text;
-      redraw((n) => n + 1);
+      // Rendered inside the frame's callback, so this very frame paints the new text; a plain
+      // state update would render in a later task and paint one frame late.
+      if (now) flushSync(() => redraw((n) => n + 1));
+      else redraw((n) => n + 1);
     };
     const schedule = () => {
-      if (typeof requestAnimationFrame !== 'function') return draw();
-      if (frame === undefined) frame = requestAnimationFrame(draw);
+      if (typeof requestAnimationFrame !== 'function') return draw(false);
+      if (frame === undefined) frame = requestAnimationFrame(() => draw(true));
     };
     const dispose = reaction(() => message.content, schedule);
     // A piece may have come between the render and this effect.
