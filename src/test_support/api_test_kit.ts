@@ -147,10 +147,10 @@ export async function makeKit(options: { env?: string; stored?: Record<string, u
 export function captureLogs(): { lines: string[]; text: () => string } {
   const lines: string[] = [];
   const fake = {
-    addLog: (_level: unknown, tag: string, message: string) => lines.push(`[${tag}] ${message}`),
+    addLog: (_level: unknown, tag: string, message: string | (() => string)) => lines.push(`[${tag}] ${typeof message === 'string' ? message : message()}`),
   };
   registry.put(LoggerService, fake as unknown as LoggerService);
-  registry.put(ModuleLogSink, { write: (_level, tag, message) => lines.push(`[${tag}] ${message}`) });
+  registry.put(ModuleLogSink, { write: (_level, tag, message) => lines.push(`[${tag}] ${typeof message === 'string' ? message : message()}`) });
   for (const method of ['log', 'debug', 'info', 'warn', 'error'] as const) {
     vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
       lines.push(args.map(String).join(' '));

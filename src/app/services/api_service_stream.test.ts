@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { envFile } from '@/app/core/environment';
+import { registry } from '@/app/core/registry';
+import { ModuleLogSink, type LogText } from '@/app/core/module_logging';
 import { MessageFlowType, type MessageFlow } from '@/app/data/message_flow';
 import { showToast } from '@/app/utils/toast';
 import { captureLogs, json, makeKit, ok, streamed, type Kit, type SeenRequest } from '@/test_support/api_test_kit';
@@ -108,6 +110,16 @@ describe('postStream: cutting the stream into objects', () => {
     ]);
     expect(logs.text()).toContain('MessageFlow转换失败：');
     expect(got.done).toBe(1);
+  });
+
+  it('logs each piece with its whole data, building the line only when the store reads it', async () => {
+    const kit = await makeKit();
+    const added: LogText[] = [];
+    registry.put(ModuleLogSink, { write: (_level, _tag, message) => void added.push(message) });
+    await stream(kit, ['{"type":"text","msg":"心若","msg_id":"m1","token":"secret"}']);
+    const line = added.find((m) => typeof m === 'function');
+    expect(typeof line).toBe('function');
+    expect((line as () => string)()).toBe('返回的流消息类型：MessageFlowType.text 完整数据:{"type":"text","msg":"心若","msg_id":"m1"}');
   });
 
   it('passes audio pieces with their start and end flags', async () => {

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getDebugPrint, setDebugPrint, debugPrint } from '@/app/core/console';
 import { AppLogLevel, AppLogSource, LoggerService, formatLogEntry, formatLogTime, type LogEntry } from './logger_service';
@@ -21,9 +22,17 @@ function frames() {
 
 const flushMicrotasks = () => Promise.resolve().then(() => undefined);
 
-function makeLogger(now?: () => Date) {
+const panels: Array<() => void> = [];
+
+/** A log panel that shows the view, as the debug panels do. */
+function showView(logger: LoggerService): void {
+  panels.push(autorun(() => void logger.visible));
+}
+
+function makeLogger(now?: () => Date, shown = true) {
   const clock = frames();
   const logger = new LoggerService({ afterNextFrame: clock.afterNextFrame, now, presentFrameworkError: () => undefined });
+  if (shown) showView(logger);
   return { logger, clock };
 }
 
@@ -37,6 +46,7 @@ const add = (logger: LoggerService, message: string, over: Partial<{ level: AppL
   logger.addLog(over.level ?? AppLogLevel.info, over.tag ?? 't', message, over.source ?? AppLogSource.logger, over.error);
 
 afterEach(() => {
+  for (const dispose of panels.splice(0)) dispose();
   setDebugPrint(null);
   vi.useRealTimers();
 });
@@ -100,6 +110,7 @@ describe('LoggerService store', () => {
   it('uses requestAnimationFrame by default', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] });
     const logger = new LoggerService();
+    showView(logger);
     add(logger, 'x');
     await flushMicrotasks();
     expect(logger.visible).toHaveLength(0);
@@ -119,6 +130,59 @@ describe('LoggerService store', () => {
     expect(logger.entries).toEqual([]);
     expect(logger.visible).toEqual([]);
     expect(logger.isRefreshPending).toBe(false);
+  });
+});
+
+describe('LoggerService view while nothing shows it', () => {
+  it('schedules no refresh, builds the view when read, and resumes per frame once shown', async () => {
+    const { logger, clock } = makeLogger(undefined, false);
+    for (let i = 0; i < 5; i++) add(logger, `m${i}`);
+    logger.setSearch('m');
+    await flushMicrotasks();
+    expect(clock.scheduled).toBe(0);
+    expect(logger.visible.map((e) => e.message)).toEqual(['m4', 'm3', 'm2', 'm1', 'm0']);
+    showView(logger);
+    add(logger, 'm5');
+    await flushMicrotasks();
+    expect(clock.scheduled).toBe(1);
+    clock.draw();
+    expect(logger.visible[0].message).toBe('m5');
+  });
+
+  it('builds a line from its builder only when the line is read', async () => {
+    const { logger, clock } = makeLogger(undefined, false);
+    const build = vi.fn(() => 'built line');
+    logger.addLog(AppLogLevel.info, 't', build, AppLogSource.logger);
+    await settle(logger, clock);
+    expect(build).not.toHaveBeenCalled();
+    expect(logger.entries[0].message).toBe('built line');
+    expect(logger.entries[0].message).toBe('built line');
+    expect(build).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LoggerService incremental view', () => {
+  type Step = (l: LoggerService, tick: { ms: number }) => void;
+  // Each road ends with the view a full rebuild gives.
+  it.each<[string, Step[]]>([
+    ['entries added frame after frame', [(l) => add(l, 'a'), (l) => add(l, 'b'), (l) => add(l, 'c')]],
+    ['oldest first', [(l) => l.setNewestFirst(false), (l) => add(l, 'a'), (l) => add(l, 'b')]],
+    ['the store overflows', [(l) => { for (let i = 0; i < 990; i++) add(l, `x${i}`); }, (l) => { for (let i = 0; i < 30; i++) add(l, `y${i}`); }]],
+    ['the store overflows, oldest first', [(l) => l.setNewestFirst(false), (l) => { for (let i = 0; i < 995; i++) add(l, `x${i}`); }, (l) => { for (let i = 0; i < 30; i++) add(l, `y${i}`); }]],
+    ['the clock goes back', [(l) => add(l, 'late'), (l, t) => { t.ms -= 60_000; add(l, 'early'); }, (l) => add(l, 'next')]],
+    ['a search, then new entries', [(l) => add(l, 'keep 1'), (l) => l.setSearch('keep'), (l) => { add(l, 'drop'); add(l, 'keep 2'); }]],
+  ])('%s', async (_name, steps) => {
+    const tick = { ms: Date.UTC(2024, 0, 1) };
+    const { logger, clock } = makeLogger(() => new Date((tick.ms += 1)));
+    for (const step of steps) {
+      step(logger, tick);
+      await settle(logger, clock);
+    }
+    const direction = logger.newestFirst ? -1 : 1;
+    const expected = logger.entries
+      .filter((e) => logger.passes(e))
+      .sort((a, b) => direction * (a.time.getTime() - b.time.getTime() || a.seq - b.seq));
+    expect(logger.visible.map((e) => e.message)).toEqual(expected.map((e) => e.message));
   });
 });
 

@@ -1,8 +1,8 @@
 // The in-app log store: the newest 1000 entries and a filtered, sorted view for the log panels.
-import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
+import { action, createAtom, makeObservable, observable, reaction, type IAtom, type IReactionDisposer } from 'mobx';
 import type { ErrorInfo } from 'react';
 import { getDebugPrint, isReportingLogFailure, reportLogFailure, setDebugPrint, type DebugPrintFn } from '@/app/core/console';
-import { ModuleLogSink, type ModuleLogLevel } from '@/app/core/module_logging';
+import { ModuleLogSink, type LogText, type ModuleLogLevel } from '@/app/core/module_logging';
 import { registry, type Service } from '@/app/core/registry';
 import { valueText } from './log_format';
 import { ALL_LEVELS, ALL_SOURCES, AppLogLevel, AppLogSource, type LogEntry } from './log_types';
@@ -44,10 +44,21 @@ const defaultPresent: LoggerDeps['presentFrameworkError'] = (kind, error) => {
   console.error(`React ${kind} error:`, error);
 };
 
+function entryOf(fields: Omit<LogEntry, 'message'>, message: LogText): LogEntry {
+  if (typeof message === 'string') return { ...fields, message };
+  let text: string | undefined;
+  return {
+    ...fields,
+    get message() {
+      text ??= message();
+      return text;
+    },
+  };
+}
+
 export class LoggerService implements Service {
   /** The store, oldest first. */
   entries: LogEntry[] = [];
-  visible: LogEntry[] = [];
   levels = new Set<AppLogLevel>(ALL_LEVELS);
   sources = new Set<AppLogSource>(ALL_SOURCES);
   includeTags = new Set<string>();
@@ -59,6 +70,16 @@ export class LoggerService implements Service {
 
   private previousDebugPrint: DebugPrintFn | null = null;
   private refreshPending = false;
+  /** The filtered, sorted view; kept up to date only while something shows it. */
+  private view: LogEntry[] = [];
+  private readonly viewAtom: IAtom;
+  private shown = false;
+  /** The view misses entries or a filter change. */
+  private stale = false;
+  /** A filter or the order changed since the view was built: the next refresh starts over. */
+  private filtersChanged = true;
+  /** The newest entry the view has taken into account. */
+  private seenSeq = -1;
   private microtaskQueued = false;
   private inHook = false;
   private cancelFrame: (() => void) | null = null;
@@ -72,9 +93,16 @@ export class LoggerService implements Service {
       now: deps.now ?? (() => new Date()),
       presentFrameworkError: deps.presentFrameworkError ?? defaultPresent,
     };
+    this.viewAtom = createAtom(
+      'LoggerService.visible',
+      () => {
+        this.shown = true;
+        if (this.stale) this.requestRefresh();
+      },
+      () => (this.shown = false),
+    );
     makeObservable<LoggerService, 'refresh'>(this, {
       entries: false,
-      visible: observableRef,
       levels: observable,
       sources: observable,
       includeTags: observable,
@@ -100,34 +128,49 @@ export class LoggerService implements Service {
     this.watchers.push(
       reaction(
         () => [this.search, [...this.levels], [...this.sources], [...this.includeTags], [...this.excludeTags], this.newestFirst],
-        () => this.requestRefresh(),
+        () => {
+          this.filtersChanged = true;
+          this.requestRefresh();
+        },
       ),
     );
+  }
+
+  /** The filtered and sorted entries the log panels show. */
+  get visible(): LogEntry[] {
+    this.viewAtom.reportObserved();
+    // Nothing shows the view, so nothing kept it up to date: a plain read builds it now.
+    if (!this.shown && this.stale) this.refresh();
+    return this.view;
   }
 
   addLog(
     level: AppLogLevel,
     tag: string,
-    message: string,
+    message: LogText,
     source: AppLogSource,
     error?: unknown,
     stackTrace?: string,
     extra?: Record<string, unknown>,
   ): void {
     if (this.paused) return;
-    const entry: LogEntry = {
-      level,
-      tag,
+    const entry = entryOf(
+      {
+        level,
+        tag,
+        source,
+        time: this.deps.now(),
+        seq: this.seq++,
+        ...(error !== undefined && error !== null ? { error } : {}),
+        ...(stackTrace ? { stackTrace } : {}),
+        ...(extra ? { extra } : {}),
+      },
       message,
-      source,
-      time: this.deps.now(),
-      seq: this.seq++,
-      ...(error !== undefined && error !== null ? { error } : {}),
-      ...(stackTrace ? { stackTrace } : {}),
-      ...(extra ? { extra } : {}),
-    };
+    );
     this.entries.push(entry);
     if (this.entries.length > MAX_LOG_ENTRIES) this.entries.shift();
+    this.stale = true;
+    if (!this.shown) return;
     if (!this.microtaskQueued) {
       // One microtask per burst is enough: the refresh request it makes covers every entry.
       this.microtaskQueued = true;
@@ -138,9 +181,10 @@ export class LoggerService implements Service {
     }
   }
 
-  /** Schedules one rebuild of `visible` after the next frame; further requests meanwhile are merged. */
+  /** Schedules one rebuild of `visible` after the next frame, while something shows it; further requests meanwhile are merged. */
   requestRefresh(): void {
-    if (this.refreshPending) return;
+    this.stale = true;
+    if (!this.shown || this.refreshPending) return;
     this.refreshPending = true;
     this.cancelFrame = this.deps.afterNextFrame(() => {
       this.cancelFrame = null;
@@ -153,12 +197,48 @@ export class LoggerService implements Service {
   }
 
   private refresh(): void {
+    const result = (!this.filtersChanged && this.appended()) || this.rebuilt();
+    this.filtersChanged = false;
+    this.stale = false;
+    this.seenSeq = this.entries.at(-1)?.seq ?? -1;
+    this.refreshPending = false;
+    if (!sameEntries(result, this.view)) {
+      this.view = result;
+      this.viewAtom.reportChanged();
+    }
+  }
+
+  private rebuilt(): LogEntry[] {
     const result = this.entries.filter((entry) => this.passes(entry));
     const direction = this.newestFirst ? -1 : 1;
     // Same millisecond: arrival order decides, so a burst keeps its order.
     result.sort((a, b) => direction * (a.time.getTime() - b.time.getTime() || a.seq - b.seq));
-    if (!sameEntries(result, this.visible)) this.visible = result;
-    this.refreshPending = false;
+    return result;
+  }
+
+  /** The view with the entries added since it was built, or none when they do not simply go on its end. */
+  private appended(): LogEntry[] | undefined {
+    const entries = this.entries;
+    let from = entries.length;
+    while (from > 0 && entries[from - 1].seq > this.seenSeq) from -= 1;
+    const added = entries.slice(from).filter((entry) => this.passes(entry));
+    const view = this.view;
+    let latest = this.newestFirst ? view[0] : view.at(-1);
+    for (const entry of added) {
+      // A clock that went back would sort the entry into the middle.
+      if (latest && entry.time.getTime() < latest.time.getTime()) return undefined;
+      latest = entry;
+    }
+    // The entries that fell out of the store leave the view's oldest end.
+    const oldestSeq = entries[0]?.seq ?? Number.POSITIVE_INFINITY;
+    if (this.newestFirst) {
+      let end = view.length;
+      while (end > 0 && view[end - 1].seq < oldestSeq) end -= 1;
+      return [...added.reverse(), ...view.slice(0, end)];
+    }
+    let start = 0;
+    while (start < view.length && view[start].seq < oldestSeq) start += 1;
+    return [...view.slice(start), ...added];
   }
 
   passes(entry: LogEntry): boolean {
@@ -185,10 +265,14 @@ export class LoggerService implements Service {
 
   clear(): void {
     this.entries = [];
-    this.visible = [];
     this.cancelFrame?.();
     this.cancelFrame = null;
     this.refreshPending = false;
+    this.stale = false;
+    if (this.view.length > 0) {
+      this.view = [];
+      this.viewAtom.reportChanged();
+    }
   }
 
   setSearch(text: string): void {
@@ -268,7 +352,7 @@ export class LoggerService implements Service {
   }
 
   private readonly moduleSink: ModuleLogSink = {
-    write: (level: ModuleLogLevel, tag: string, message: string) =>
+    write: (level: ModuleLogLevel, tag: string, message: LogText) =>
       this.addLog(level === 'error' ? AppLogLevel.error : AppLogLevel.info, tag, message, AppLogSource.logger),
   };
 

@@ -153,7 +153,7 @@ describe('LoginController', () => {
     expect(controller.phoneFocused).toBe(true);
     runInAction(() => inset.set(0));
     expect(controller.phoneFocused).toBe(false);
-    const lines = log.mock.calls.map(([, line]) => line).filter((l) => l.includes('键盘状态变化'));
+    const lines = log.mock.calls.map(([, line]) => (typeof line === 'string' ? line : line())).filter((l) => l.includes('键盘状态变化'));
     expect(lines.at(-1)).toContain('键盘状态变化: visible: false, bottomInset: 0.0');
     expect(lines[0]).toContain('visible: true, bottomInset: 336.0');
   });

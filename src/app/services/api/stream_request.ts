@@ -1,6 +1,7 @@
 // Streamed answers: one POST whose body is a run of JSON objects, each handed over as a MessageFlow.
 // Each stream is registered under a key (its message id, or "global") so a new one can cancel it.
 import { ModuleLogging, logNetworkRequest, type HasModuleName } from '@/app/core/module_logging';
+import type { LogText } from '@/app/core/module_logging';
 import { envFile } from '@/app/core/environment';
 import { MessageFlow, MessageFlowType } from '@/app/data/message_flow';
 import { CancelToken, type ApiEnvelope, type StreamOptions } from '@/app/services/api_types';
@@ -40,7 +41,7 @@ export function describeShort(value: unknown): string {
 export async function runStream(api: StreamHost, pipeline: HttpPipeline, options: StreamOptions): Promise<void> {
   const key = options.messageId === undefined || options.messageId === null ? 'global' : String(options.messageId);
   const logDetail = options.logDetail ?? true;
-  const detail = (message: string, isError = false) => {
+  const detail = (message: LogText, isError = false) => {
     if (logDetail) ModuleLogging.log(api, message, isError);
     else logNetworkRequest(message);
   };
@@ -197,7 +198,7 @@ api: StreamHost,
   object: Record<string, unknown>,
   options: StreamOptions,
   key: string,
-  detail: (message: string, isError?: boolean) => void,
+  detail: (message: LogText, isError?: boolean) => void,
 ): Promise<void> {
   let flow: MessageFlow;
   try {
@@ -211,6 +212,8 @@ api: StreamHost,
     if (flow.stop === true) detail(`音频流结束 消息[${key}]`);
     return;
   }
-  detail(`返回的流消息类型：MessageFlowType.${flow.type} 完整数据:${JSON.stringify(redactSecrets(flow.toJson()))}`);
+  // One line per piece: its JSON is built only if the line is ever read.
+  const json = flow.toJson();
+  detail(() => `返回的流消息类型：MessageFlowType.${flow.type} 完整数据:${JSON.stringify(redactSecrets(json))}`);
   await options.onData?.(flow);
 }
