@@ -1,7 +1,7 @@
 // The conversation, newest first in a reversed scroller: index 0 sits on the bottom edge and the
 // list grows upwards. A short conversation shrink-wraps and starts at the top of the area.
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { ChatMessage } from '@/app/data/chat_message';
 import { MessageItem } from '../message_item/message_item';
 import type { ChatScrollController } from '../chat_controller_scroll';
@@ -10,9 +10,17 @@ import { ChatEmptyState } from '../empty_state/chat_empty_state';
 import { SCROLL_ROOT_ATTRIBUTE } from '../message_item/near_viewport';
 import { useProgressiveCount } from './progressive_count';
 
-/** Rows drawn in the first frame (a screenful of questions and answers), then per later frame. */
+/** Rows drawn in the first frame (a screenful of questions and answers). */
 export const FIRST_ROWS = 6;
-export const ROWS_PER_FRAME = 8;
+/** How much drawn history (in screen heights) is kept ready above what the reader sees. */
+export const SCREENS_AHEAD = 1.5;
+
+/** Whether the reader is near the oldest drawn row, so older rows are wanted (always, where nothing can be measured). */
+export function nearOldestDrawn(element: HTMLElement | null): boolean {
+  if (!element || element.clientHeight === 0) return true;
+  const above = element.scrollHeight - element.clientHeight - Math.abs(element.scrollTop);
+  return above < element.clientHeight * SCREENS_AHEAD;
+}
 
 const FLIPPED: CSSProperties = { transform: 'scaleY(-1)' };
 // Its own formatting context, so the rows' margins stay inside it.
@@ -40,7 +48,20 @@ export const MessageList = observer(function MessageList(props: MessageListProps
   const { messages, ready, fewMessages, isNewUser, canAct, bottomInset = 0, scrollController, onQuestionTap, onBookTap } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const shown = ready && messages.length > 0;
-  const drawn = useProgressiveCount(shown ? messages.length : 0, { first: FIRST_ROWS, step: ROWS_PER_FRAME });
+  // Only the rows on and just above the screen are drawn; older ones as the reader scrolls up to them.
+  const wantsMore = useCallback(() => nearOldestDrawn(scroller.current), []);
+  const [drawn, checkMore] = useProgressiveCount(shown ? messages.length : 0, { first: FIRST_ROWS, wantsMore });
+  const missing = drawn < messages.length;
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || !missing) return;
+    const onScroll = () => {
+      if (nearOldestDrawn(element)) checkMore();
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [missing, checkMore, shown]);
 
   useLayoutEffect(() => {
     const element = scroller.current;
