@@ -99,4 +99,16 @@ describe('AssistantRichText', () => {
     }
     expect(blockParseCount() - before).toBe(4);
   });
+
+  it('parses only the runs with a link again when a streamed answer finishes', () => {
+    const message = answer('', MessageStatus.waiting);
+    const text = `${Array.from({ length: 12 }, (_, i) => `第${i}行，心安即是归处。`).join('<br>')}<br>看图 https://media.test/a.png，好`;
+    const { container, rerender } = draw(message);
+    rerender(<AssistantRichText text={text} style={STYLE} message={message} />);
+    const before = blockParseCount();
+    message.status = MessageStatus.received;
+    rerender(<AssistantRichText text={text} style={STYLE} message={message} />);
+    expect(blockParseCount() - before).toBe(1);
+    expect(container.querySelector('[data-rich="image"]')).not.toBeNull();
+  });
 });

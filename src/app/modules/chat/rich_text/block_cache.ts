@@ -7,9 +7,15 @@ const LIMIT = 600;
 const cache = new Map<string, DocumentFragment>();
 let parses = 0;
 
-/** The sanitised document of one run of a block (most recently used runs are kept). */
+/** Only a link is drawn differently once the answer is finished. */
+const LINK = /https?:\/\//;
+
+/**
+ * The sanitised document of one run of a block (most recently used runs are kept). A run without
+ * a link reads the same streaming and finished, so a finished answer parses only its links again.
+ */
 export function runFragment(run: string, finished: boolean): DocumentFragment {
-  const key = (finished ? '1' : '0') + run;
+  const key = (finished && LINK.test(run) ? '1' : '0') + run;
   const hit = cache.get(key);
   if (hit) {
     cache.delete(key);
