@@ -24,8 +24,8 @@ const layerZones = [
   },
   {
     target: `${app}/services`,
-    from: [`${app}/components`, ...pagesAndDebug],
-    message: 'A service never imports a page, a component or the debug layer.',
+    from: [`${app}/routes`, `${app}/components`, ...pagesAndDebug],
+    message: 'A service never imports a route, a page, a component or the debug layer (it routes through the navigation port).',
   },
   {
     target: `${app}/data`,
