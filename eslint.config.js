@@ -29,8 +29,14 @@ const layerZones = [
   },
   {
     target: `${app}/data`,
-    from: [`${app}/routes`, `${app}/components`, `${app}/debug`],
-    message: 'A record never calls a route or a component.',
+    from: [`${app}/routes`, `${app}/components`, ...pagesAndDebug],
+    message: 'A record never calls a page, a route or a component.',
+  },
+  {
+    target: `${app}/data`,
+    from: `${app}/services`,
+    except: ['./api', './api_service.ts', './api_types.ts'],
+    message: 'A record reaches no service but the HTTP client (services/api*).',
   },
   // One page folder never imports another: what two pages share moves down.
   ...pages.map((page) => ({
@@ -82,6 +88,8 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      // Type-only imports vanish at run time and may close a loop; a dynamic import may not.
+      'import-x/no-cycle': 'error',
     },
   },
   {
