@@ -84,17 +84,26 @@ async function main() {
       return times;
     }, SCROLL_PX_PER_FRAME);
 
-    const entryCost = async () => {
+    // Main-thread time in the 100 ms after a mark, with and without a new entry: the page's own
+    // frames (the pages under the panel animate) are in both, so the difference is the entry's cost.
+    const windowCost = async (withEntry) => {
       const trace = await traced(browser, page, async () => {
         for (let i = 0; i < NEW_ENTRIES; i++) {
-          await page.evaluate((n) => {
-            performance.mark('bench:entry');
-            console.log(`bench new entry ${n}`);
-          }, i);
+          await page.evaluate(
+            ([n, log]) => {
+              performance.mark('bench:entry');
+              if (log) console.log(`bench new entry ${n}`);
+            },
+            [i, withEntry],
+          );
           await page.waitForTimeout(120);
         }
       });
       return (trace.marks.entry ?? []).map((t) => busyBetween(trace.tasks, t, t + 100));
+    };
+    const entryCost = async () => {
+      const idle = quantile(await windowCost(false), 0.5);
+      return (await windowCost(true)).map((busy) => Math.max(0, busy - idle));
     };
     const openCost = await entryCost();
     await page.getByTestId('debug-panel-close').tap();

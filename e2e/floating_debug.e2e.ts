@@ -114,6 +114,8 @@ describe('floating debug layer', () => {
     await page.getByTestId('setting-dismissible').getByRole('switch').click();
     await page.getByTestId('setting-opacity').locator('input').fill('0.5');
     expect(await page.getByTestId('setting-opacity-value').textContent()).toBe('50%');
+    // The slider's fill scrolled the dialog; show it as it opens.
+    await page.evaluate(() => document.querySelector('.fdb-settings-dialog .fdb-dialog-body')?.scrollTo(0, 0));
     await still(page);
     await screenshot('debug-settings-dialog');
     await page.getByTestId('debug-settings-dialog-backdrop').click({ position: { x: 10, y: 10 } });
@@ -176,6 +178,16 @@ describe('floating debug layer', () => {
     await page.getByText('复制失败').waitFor();
     expect(await page.getByText('内容已复制').count()).toBe(0);
     expect(await page.getByTestId('snackbar').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('stored normal mode shows the developer page in the panel', async () => {
+    const { page, errors } = await session().newPage({ storage: { ...TEST_STORE, floating_debug_mode: 0 } });
+    await page.goto('/');
+    await button(page).waitFor();
+    await openPanel(page);
+    expect(await panel(page).getByTestId('debug-test-page-stand-in').isVisible()).toBe(true);
+    expect(await page.getByRole('tab', { name: '日志' }).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -5,9 +5,11 @@ import { registry } from '@/app/core/registry';
 import { DebugOverlay } from './debug_overlay';
 import { DebugOverlayService } from './debug_overlay_service';
 import { FloatingDebugService } from './floating_debug_service';
+import { installPanelDialogs } from './panel_dialogs';
 
 export function registerDebugLayer(): (children: ReactNode) => ReactNode {
-  registry.putIfAbsent(FloatingDebugService, () => new FloatingDebugService(), { permanent: true });
+  const service = registry.putIfAbsent(FloatingDebugService, () => new FloatingDebugService(), { permanent: true });
   registry.putIfAbsent(DebugOverlayService, () => new DebugOverlayService(), { permanent: true });
+  installPanelDialogs(service);
   return (children: ReactNode) => createElement(DebugOverlay, null, children);
 }

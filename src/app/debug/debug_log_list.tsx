@@ -41,33 +41,43 @@ export const DebugLogList = observer(function DebugLogList({ logger, active, onD
     getItemKey: (index) => entries[index].seq,
   });
 
-  // What the reader saw before this change: the first row under the top edge and the end state.
+  // What the reader saw before this change. The offset is kept from the scroll events and our own
+  // writes, so a new entry reads nothing from the layout.
   const before = useRef<{ entries: readonly LogEntry[]; atNewestEnd: boolean; newestFirst: boolean }>({
     entries,
     atNewestEnd: true,
     newestFirst,
   });
+  const scrollTop = useRef(0);
+  const offset = () => scrollTop.current;
+  const setOffset = (el: HTMLElement, top: number) => {
+    el.scrollTop = top;
+    scrollTop.current = Math.max(0, Math.min(top, virtualizer.getTotalSize() - (virtualizer.scrollRect?.height ?? 0)));
+  };
+  const atNewestEnd = (first: boolean) =>
+    first ? offset() <= AT_END_SLACK : offset() + (virtualizer.scrollRect?.height ?? 0) >= virtualizer.getTotalSize() - AT_END_SLACK;
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
     const last = before.current;
     if (!el || last.entries === entries) return;
-    const keepAtEnd = autoScroll && last.atNewestEnd && last.newestFirst === newestFirst;
-    if (keepAtEnd) {
-      el.scrollTop = newestFirst ? 0 : el.scrollHeight;
-    } else if (last.newestFirst === newestFirst && el.scrollTop > 0) {
-      const offset = el.scrollTop - LIST_PADDING;
-      const index = Math.max(0, Math.floor(offset / LOG_ROW_HEIGHT));
+    let top = offset();
+    if (autoScroll && last.atNewestEnd && last.newestFirst === newestFirst) {
+      top = newestFirst ? 0 : virtualizer.getTotalSize();
+      if (top !== offset()) setOffset(el, top);
+    } else if (last.newestFirst === newestFirst && top > 0) {
+      const index = Math.max(0, Math.floor((top - LIST_PADDING) / LOG_ROW_HEIGHT));
       const anchor = last.entries[index];
       const moved = anchor ? entries.indexOf(anchor) : -1;
-      if (moved >= 0 && moved !== index) el.scrollTop += (moved - index) * LOG_ROW_HEIGHT;
+      if (moved >= 0 && moved !== index) setOffset(el, top + (moved - index) * LOG_ROW_HEIGHT);
     }
-    before.current = { entries, atNewestEnd: isAtNewestEnd(el, newestFirst), newestFirst };
+    before.current = { entries, atNewestEnd: last.atNewestEnd, newestFirst };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the virtualizer is read, not a trigger
   }, [entries, newestFirst, autoScroll]);
 
   const onScroll = () => {
-    const el = scrollRef.current;
-    if (el) before.current = { ...before.current, atNewestEnd: isAtNewestEnd(el, newestFirst) };
+    if (scrollRef.current) scrollTop.current = scrollRef.current.scrollTop;
+    before.current = { ...before.current, atNewestEnd: atNewestEnd(newestFirst) };
   };
 
   if (entries.length === 0) {
@@ -93,11 +103,6 @@ export const DebugLogList = observer(function DebugLogList({ logger, active, onD
     </div>
   );
 });
-
-function isAtNewestEnd(el: HTMLElement, newestFirst: boolean): boolean {
-  if (newestFirst) return el.scrollTop <= AT_END_SLACK;
-  return el.scrollTop + el.clientHeight >= el.scrollHeight - AT_END_SLACK;
-}
 
 export const DebugLogListItem = memo(function DebugLogListItem({ entry, onDetail }: { entry: LogEntry; onDetail: (entry: LogEntry) => void }) {
   const color = LEVEL_COLORS[entry.level];

@@ -1,10 +1,11 @@
 // The layers over the app in the test build after consent, bottom to top: the app, the floating
-// button, the panel's barrier, the panel, then the height, settings and log-detail dialogs.
+// button, the panel's barrier, the panel, the dialogs opened inside the panel, then the height,
+// settings and log-detail dialogs.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { isTestEnvironment } from '@/app/core/environment';
 import { registry } from '@/app/core/registry';
-import { hasOpenDialog } from '@/app/routes/dialog_host';
+import { DialogLayer, hasOpenDialog } from '@/app/routes/dialog_host';
 import { LoggerService } from '@/app/services/logger_service';
 import { StorageService } from '@/app/services/storage_service';
 import { DebugDialogLayer } from './debug_dialog_layer';
@@ -14,6 +15,7 @@ import { FloatingDebugButton } from './floating_debug_button';
 import { FloatingDebugService } from './floating_debug_service';
 import { HeightSelectDialog } from './height_select_dialog';
 import { LogDetailDialog } from './log_detail_dialog';
+import { DEBUG_PANEL_DIALOG_OWNER } from './panel_dialogs';
 import { FloatingDebugSettingsDialog } from './settings_dialog';
 import { TestPageStandIn } from './test_page_stand_in';
 import './debug_overlay.css';
@@ -48,6 +50,9 @@ export function DebugLayers({
       <FloatingButtonLayer service={service} />
       <DebugPanelBarrier service={service} />
       <DebugPanel service={service} logger={logger} onDetail={overlay.showLogDetail} testPage={testPage ?? <TestPageStandIn />} />
+      <div className="fdb-panel-dialogs">
+        <DialogLayer ownerId={DEBUG_PANEL_DIALOG_OWNER} />
+      </div>
       <DialogLayers service={service} overlay={overlay} />
     </div>
   );

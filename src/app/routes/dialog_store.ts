@@ -48,10 +48,15 @@ export class DialogStore {
   private nextId = 1;
   private readonly settles = new Map<number, (result: unknown) => void>();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** A layer drawn above the pages (the debug panel) that takes the dialogs opened while it is in front. */
+  private frontOwner: () => string | null = () => null;
 
   constructor(private readonly navigator: Navigator) {
     makeObservable<DialogStore, 'replaceAll'>(this, { dialogs: observableRef, replaceAll: action });
-    navigator.addPopInterceptor((result, top) => this.closeTopOf(top.id, result));
+    navigator.addPopInterceptor((result, top) => {
+      const front = this.frontOwner();
+      return (front !== null && this.closeTopOf(front, result)) || this.closeTopOf(top.id, result);
+    });
     navigator.addLeaveListener((entry) => this.dropOwnedBy(entry.id));
   }
 
@@ -62,7 +67,7 @@ export class DialogStore {
     const record: DialogRecord = {
       id,
       kind,
-      ownerId: this.navigator.currentOwnerId(),
+      ownerId: this.frontOwner() ?? this.navigator.currentOwnerId(),
       render: render as (close: CloseDialog<unknown>) => ReactNode,
       close,
       barrierDismissible: options.barrierDismissible ?? true,
@@ -124,8 +129,21 @@ export class DialogStore {
     this.replaceAll([]);
   }
 
-  /** The dialog the user sees on top: of the top page, or (with no page) of the outer layer. */
+  /** Installs the layer above the pages; it draws its own `DialogLayer` and closes its dialogs when it leaves. */
+  setFrontOwner(owner: (() => string | null) | null): void {
+    this.frontOwner = owner ?? (() => null);
+  }
+
+  /** Closes, with no result, every dialog of one owner (a layer that left the front). */
+  closeOwnedBy(ownerId: string): void {
+    this.dropOwnedBy(ownerId);
+  }
+
+  /** The dialog the user sees on top: of the front layer, of the top page, or (with no page) of the outer layer. */
   private topmost(): DialogRecord | null {
+    const front = this.frontOwner();
+    const inFront = front === null ? [] : this.openOf(front);
+    if (inFront.length) return inFront[inFront.length - 1];
     const open = this.openOf(this.navigator.top?.id ?? null);
     if (open.length) return open[open.length - 1];
     const outer = this.openOf(null);
