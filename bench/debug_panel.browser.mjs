@@ -86,25 +86,39 @@ async function main() {
 
     // Main-thread time in the 100 ms after a mark, with and without a new entry: the page's own
     // frames (the pages under the panel animate) are in both, so the difference is the entry's cost.
-    const windowCost = async (withEntry) => {
+    // 'touch' is the floor of any visible change: one frame for a 1 px box changing colour.
+    const windowCost = async (what) => {
       const trace = await traced(browser, page, async () => {
         for (let i = 0; i < NEW_ENTRIES; i++) {
           await page.evaluate(
-            ([n, log]) => {
+            ([n, kind]) => {
               performance.mark('bench:entry');
-              if (log) console.log(`bench new entry ${n}`);
+              if (kind === 'entry') console.log(`bench new entry ${n}`);
+              if (kind === 'touch') {
+                let dot = document.getElementById('bench-dot');
+                if (!dot) {
+                  dot = document.createElement('div');
+                  dot.id = 'bench-dot';
+                  dot.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;z-index:99999';
+                  document.body.appendChild(dot);
+                }
+                dot.style.background = n % 2 ? '#000' : '#fff';
+              }
             },
-            [i, withEntry],
+            [i, what],
           );
           await page.waitForTimeout(120);
         }
       });
       return (trace.marks.entry ?? []).map((t) => busyBetween(trace.tasks, t, t + 100));
     };
+    const idleCost = async () => quantile(await windowCost('idle'), 0.5);
     const entryCost = async () => {
-      const idle = quantile(await windowCost(false), 0.5);
-      return (await windowCost(true)).map((busy) => Math.max(0, busy - idle));
+      const idle = await idleCost();
+      return (await windowCost('entry')).map((busy) => Math.max(0, busy - idle));
     };
+    const floorIdle = await idleCost();
+    const floor = (await windowCost('touch')).map((busy) => Math.max(0, busy - floorIdle));
     const openCost = await entryCost();
     await page.getByTestId('debug-panel-close').tap();
     await still(page);
@@ -116,6 +130,7 @@ async function main() {
       ['scroll frame max', f(Math.max(...frameTimes)), ''],
       ['scroll frames over 16.7 ms', `${frameTimes.filter((t) => t > 16.7 + 1).length} of ${frameTimes.length}`, '0'],
       ['new entry, panel open (p50 / max)', `${f(quantile(openCost, 0.5))} / ${f(Math.max(...openCost))}`, 'under 2 ms'],
+      ['floor: any visible change, one frame (p50)', f(quantile(floor, 0.5)), 'context'],
       ['new entry, panel closed (p50 / max)', `${f(quantile(closedCost, 0.5))} / ${f(Math.max(...closedCost))}`, 'no list work'],
       ['tap on the expanded button to first slide frame', f(firstFrame - tap), 'under 100 ms'],
       ['longest task in that time', f(Math.max(0, ...tapTasks)), 'under 50 ms'],
