@@ -23,6 +23,9 @@ export interface UserInfoHeaderProps {
   labelPadding?: EdgeInsets;
   padding?: EdgeInsets;
   onTap?: () => void;
+  testId?: string;
+  /** Spoken name of the row when it is tappable. */
+  label?: string;
 }
 
 /** The avatar address, or the packaged default when the record has none. */
@@ -69,7 +72,8 @@ export const UserInfoHeader = observer(function UserInfoHeader(props: UserInfoHe
   const labelPadding = props.labelPadding ?? { left: w(10), right: w(10), top: adaptSize(6), bottom: adaptSize(6) };
   return (
     <ThrottledTap
-      testId="user-info-header"
+      testId={props.testId ?? 'user-info-header'}
+      label={props.label}
       onTap={props.onTap}
       style={{ display: 'flex', alignItems: 'center', minWidth: 0, ...paddingStyle(props.padding) }}
     >
