@@ -33,7 +33,7 @@ describe('strip motion', () => {
 });
 
 describe('RecommendedQuestions', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'performance'] }));
   afterEach(() => vi.useRealTimers());
 
   it('shows the title and one chip per question', () => {

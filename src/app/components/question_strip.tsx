@@ -2,6 +2,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { adaptSize, px } from '@/app/utils/sizes';
 import { colorFromRgb } from '@/app/utils/colors';
+import { TapThrottle } from './tap_throttle';
 import { STRIP_START_DELAY_MS, stripKeyframes, stripMotion } from './question_strip_motion';
 
 export interface RecommendedQuestionsProps {
@@ -30,7 +31,7 @@ export function RecommendedQuestions(props: RecommendedQuestionsProps) {
   const stripHeight = adaptSize(280);
   const listRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
-  const lastTap = useRef<number | null>(null);
+  const [throttle] = useState(() => new TapThrottle());
   const [contentHeight, setContentHeight] = useState(0);
 
   useLayoutEffect(() => {
@@ -60,9 +61,7 @@ export function RecommendedQuestions(props: RecommendedQuestionsProps) {
 
   const tap = (question: string) => {
     if (!onTap) return;
-    const now = Date.now();
-    if (lastTap.current !== null && now - lastTap.current <= TAP_INTERVAL_MS) return;
-    lastTap.current = now;
+    if (!throttle.tryPass(TAP_INTERVAL_MS)) return;
     onTap(question);
   };
 

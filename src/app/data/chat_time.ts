@@ -1,5 +1,6 @@
 // Date-times of the two message forms: ISO-8601 text, read as local time when it names no zone,
 // and written back the same way ("Z" only for a time that was read with a zone).
+import { twoDigits } from '@/app/utils/digits';
 
 export interface ChatTime {
   date: Date;
@@ -58,7 +59,7 @@ export function parseOptionalChatTime(value: unknown): ChatTime | undefined {
   return parseChatTime(value);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+const two = twoDigits;
 const three = (n: number) => String(n).padStart(3, '0');
 const year = (n: number) => (n >= 0 && n <= 9999 ? String(n).padStart(4, '0') : (n < 0 ? '-' : '+') + String(Math.abs(n)).padStart(6, '0'));
 

@@ -25,6 +25,7 @@ import { createChatVoiceInput } from './voice_input/chat_voice_input';
 import { quoteBookPassage, saveMessageToServer as storeMessage, type SaveContext } from './stop_and_actions/server_saves';
 import { Throttle } from './stop_and_actions/throttle';
 import { TimerBag } from '@/app/core/timer_bag';
+import { HALO_PATH } from './chat_images';
 
 export const CHAT_ROUTE = '/chat';
 export const USER_REFRESH_MS = 2 * 60 * 60 * 1000;
@@ -33,7 +34,6 @@ export const SCROLL_DELAY_MS = 100;
 export const SCROLL_ANIMATION_MS = 300;
 export const GUIDE_DELAY_MS = 800;
 const FEW_MESSAGES = 11;
-const HALO_IMAGE = 'wechat/images/guangquan.png';
 export const BACK_TO_LATEST_DELAY_MS = 200;
 
 type KeyboardCallback = (open: boolean, bottomInset: number) => void;
@@ -147,7 +147,7 @@ export class ChatController implements Service {
 
   onReady(): void {
     this.afterNextFrame(this.afterFirstFrame);
-    const halo = staticHostUrl(HALO_IMAGE);
+    const halo = staticHostUrl(HALO_PATH);
     if (halo) this.deps.preloadImage(halo);
     this.startRefreshTimer();
     this.deps

@@ -9,6 +9,7 @@ import type { AudioListPlayer } from '@/app/data/answer_players';
 import { HtmlAudioPlaylistPlayer, type PlayerStateEvent, type PlaylistPlayer } from '@/app/platform/playlist_player_port';
 import { wavRecorder, type RecorderPort } from '@/app/platform/recorder_port';
 import { type AudioMessageState, newAudioMessageState } from './audio_message_state';
+import { ensureMicPermission } from './mic_permission';
 import { MicPermissionPrompt } from './mic_permission_prompt';
 
 export interface AudioServiceDeps {
@@ -112,16 +113,13 @@ export class AudioService implements Service, AudioListPlayer {
     });
   }
 
-  async checkRecordPermission(): Promise<boolean> {
-    let granted = false;
-    try {
-      // A browser asks the user only when the microphone is requested.
-      granted = (await this.deps.recorder.hasPermission()) || (await this.deps.recorder.requestPermission());
-    } catch (error) {
-      this.log(`检查录音权限失败: ${errorText(error)}`);
-    }
-    if (!granted) this.deps.showPermissionDialog();
-    return granted;
+  /** A browser asks the user only when the microphone is requested. */
+  checkRecordPermission(): Promise<boolean> {
+    return ensureMicPermission({
+      recorder: this.deps.recorder,
+      showRefused: () => this.deps.showPermissionDialog(),
+      onError: (error) => this.log(`检查录音权限失败: ${errorText(error)}`),
+    });
   }
 
   onClose(): void {

@@ -8,11 +8,13 @@ import { registry } from '@/app/core/registry';
 import { mediaUrl } from '@/app/components/media_source';
 import { ThrottledTap } from '@/app/components/throttled_tap';
 import { haptics } from '@/app/platform/haptics_port';
+import { DEFAULT_APP_NAME } from '@/app/platform/package_info_port';
 import { wavRecorder } from '@/app/platform/recorder_port';
 import { AppConfigService } from '@/app/services/app_config_service';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize, screenSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
+import { ensureMicPermission } from '@/app/services/audio/mic_permission';
 import { showMicPermissionDialog } from '../voice_input/mic_permission_dialog';
 import { InputBarState, MAX_LINES, type InputBarDeps } from './input_bar_state';
 import { canvasMeasure, type MeasureText } from './line_count';
@@ -21,7 +23,6 @@ import './chat_input_bar.css';
 import type { RecordButtonDeps } from './record_button_machine';
 import { safeAreaInset } from '@/app/utils/safe_area';
 
-const FALLBACK_APP_NAME = '翎泉AI智体';
 const GOLD = colorFromRgb(226, 189, 133);
 const BOX = colorFromRgb(36, 35, 35);
 
@@ -46,17 +47,14 @@ export interface ChatInputBarProps {
 }
 
 function appName(): string {
-  return registry.maybeFind(AppConfigService)?.appName || FALLBACK_APP_NAME;
+  return registry.maybeFind(AppConfigService)?.appName || DEFAULT_APP_NAME;
 }
 
 /** The audio service's check (which shows the dialog when refused); the recorder itself without it. */
-async function checkRecordPermission(): Promise<boolean> {
+function checkRecordPermission(): Promise<boolean> {
   const audio = registry.maybeFind(AudioService);
   if (audio) return audio.checkRecordPermission();
-  if (await wavRecorder.hasPermission()) return true;
-  if (await wavRecorder.requestPermission()) return true;
-  void showMicPermissionDialog();
-  return false;
+  return ensureMicPermission({ recorder: wavRecorder, showRefused: () => void showMicPermissionDialog() });
 }
 
 function isComposing(event: KeyboardEvent<HTMLTextAreaElement>): boolean {

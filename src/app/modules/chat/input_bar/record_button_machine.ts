@@ -5,6 +5,7 @@ import { makeAutoObservable } from 'mobx';
 import { print } from '@/app/core/console';
 import { HOLD_TO_TALK_CONFIG, type RecorderPort } from '@/app/platform/recorder_port';
 import { translate } from '@/app/utils/translate';
+import { ensureMicPermission } from '@/app/services/audio/mic_permission';
 
 export const CANCEL_DISTANCE = 50;
 export const MAX_RECORDING_SECONDS = 60;
@@ -126,22 +127,8 @@ export class RecordButtonMachine {
     void this.deps.recorder.dispose().catch(() => undefined);
   }
 
-  private async checkPermission(): Promise<boolean> {
-    const recorder = this.deps.recorder;
-    try {
-      const granted = await recorder.hasPermission();
-      print(`hasAuth:${granted}`);
-      if (granted) return true;
-      if (await recorder.requestPermission()) {
-        print('麦克风权限已授权');
-        return true;
-      }
-    } catch (error) {
-      print(`麦克风权限检查失败: ${String(error)}`);
-    }
-    print('麦克风权限未授权');
-    this.deps.showMicPermissionDialog();
-    return false;
+  private checkPermission(): Promise<boolean> {
+    return ensureMicPermission({ recorder: this.deps.recorder, showRefused: () => this.deps.showMicPermissionDialog(), print });
   }
 
   private startTicker(): void {

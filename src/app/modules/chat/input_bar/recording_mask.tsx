@@ -8,10 +8,10 @@ import { staticHostUrl } from '@/app/utils/static_host';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
+import { HALO_PATH } from '../chat_images';
 import './recording_mask.css';
 import { safeAreaInset } from '@/app/utils/safe_area';
 
-export const HALO_PATH = 'wechat/images/guangquan.png';
 
 export function maskHint(touchMoveOut: boolean): { text: string; color: string } {
   return touchMoveOut

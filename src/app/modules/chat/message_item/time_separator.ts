@@ -1,4 +1,5 @@
 // When a question gets a time line above it, and how that time reads ("03月05日 09:07").
+import { twoDigits } from '@/app/utils/digits';
 
 export const SEPARATOR_GAP_SECONDS = 900;
 
@@ -20,7 +21,7 @@ export function showTimeSeparator(message: TimedMessage, neighbour?: TimedMessag
   return (message.createTime.getTime() - older.createTime.getTime()) / 1000 >= SEPARATOR_GAP_SECONDS;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+const two = twoDigits;
 
 /** Month, day, hour and minute in the time's own (local) zone. */
 export function formatTime(date: Date): string {

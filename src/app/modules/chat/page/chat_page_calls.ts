@@ -8,6 +8,7 @@ import { UserService } from '@/app/services/user_service';
 import { audioContextHub } from '@/app/platform/stream_audio/audio_context_hub';
 import { wavRecorder } from '@/app/platform/recorder_port';
 import { CHAT_ROUTE, type ChatController } from '../chat_controller';
+import { ensureMicPermission } from '@/app/services/audio/mic_permission';
 import { showMicPermissionDialog } from '../voice_input/mic_permission_dialog';
 
 const owner = { moduleName: '聊天页面' };
@@ -25,11 +26,8 @@ export function onVisibilityChanged(controller: ChatController, visible: boolean
 export async function startVoiceCall(controller: ChatController): Promise<void> {
   // Still inside the tap: the call's speech may sound without a later gesture.
   audioContextHub.unlock();
-  const granted = (await wavRecorder.hasPermission()) || (await wavRecorder.requestPermission());
-  if (!granted) {
-    void showMicPermissionDialog();
-    return;
-  }
+  const granted = await ensureMicPermission({ recorder: wavRecorder, showRefused: () => void showMicPermissionDialog() });
+  if (!granted) return;
   const players = answerPlayers();
   await players.stream.stop();
   await players.audio.stop();
