@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { debugPrint } from '@/app/core/console';
+import { httpsUrl } from '@/app/utils/url';
 
 export interface BrowserPort {
   open(url: string): Promise<void>;
@@ -23,19 +24,10 @@ export const capacitorBrowser: BrowserPort = {
 
 let current: BrowserPort = capacitorBrowser;
 
-function httpsOnly(url: string): string | undefined {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' ? parsed.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export const browser = {
   /** Opens an https page; anything else is refused with a debug line, never thrown. */
   open(url: string): void {
-    const safe = httpsOnly(url);
+    const safe = httpsUrl(url);
     if (safe === undefined) {
       debugPrint(`[Browser] refused to open: ${url}`);
       return;

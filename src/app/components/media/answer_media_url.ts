@@ -3,6 +3,7 @@
 // (https://localhost) serves device files, so an answer may name neither the app's own origin nor
 // a loopback host; only the back end's own host is trusted when it is one (the development set-up).
 import { envFile } from '@/app/core/environment';
+import { httpsUrl } from '@/app/utils/url';
 
 const LOOPBACK_HOST = /^(?:localhost|[^.]+\.localhost|127(?:\.\d{1,3}){3}|0\.0\.0\.0|\[::1?\]|\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\])$/i;
 
@@ -28,15 +29,8 @@ export function isAllowedAnswerHost(url: URL): boolean {
 
 /** The normalised https address, or null. */
 export function answerMediaUrl(address: string | null | undefined): string | null {
-  if (typeof address !== 'string') return null;
-  const text = address.trim();
-  if (!/^https:\/\//i.test(text)) return null;
-  try {
-    const parsed = new URL(text);
-    return parsed.protocol === 'https:' && parsed.hostname !== '' && isAllowedAnswerHost(parsed) ? parsed.href : null;
-  } catch {
-    return null;
-  }
+  const href = httpsUrl(address);
+  return href !== undefined && isAllowedAnswerHost(new URL(href)) ? href : null;
 }
 
 /** The file name after the last "/" and its lower-cased extension (the whole name without a "."). */

@@ -9,7 +9,8 @@ vi.mock('pdfjs-dist', () => ({
 }));
 vi.mock('pdfjs-dist/build/pdf.worker.min.mjs?url', () => ({ default: '/pdf.worker.js' }));
 
-const { PdfViewer, isLoadablePdfUrl } = await import('./pdf_viewer');
+const { PdfViewer } = await import('./pdf_viewer');
+const { isWebUrl: isLoadablePdfUrl } = await import('@/app/utils/url');
 
 function brokenFile() {
   return { promise: Promise.reject(new Error('Invalid PDF structure')), destroy: vi.fn(async () => undefined) };

@@ -10,6 +10,7 @@ import { AppButton } from '@/app/components/app_button';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
+import { isWebUrl } from '@/app/utils/url';
 import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP_PX, doubleTapZoom, focalScroll, pinchZoom } from './pdf_zoom';
 
 type PdfJs = typeof import('pdfjs-dist');
@@ -23,16 +24,6 @@ function loadPdfJs(): Promise<PdfJs> {
     return lib;
   });
   return pdfjs;
-}
-
-/** Only web documents open here: a device file, data or script address is refused. */
-export function isLoadablePdfUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 type ViewState = { kind: 'loading' } | { kind: 'ready'; doc: PDFDocumentProxy; ratio: number } | { kind: 'failed' };
@@ -121,7 +112,8 @@ export function PdfViewer({ url }: { url: string }) {
     setState({ kind: 'loading' });
     void (async () => {
       try {
-        if (!isLoadablePdfUrl(url)) throw new Error('not a web address');
+        // Only web documents open here: a device file, data or script address is refused.
+        if (!isWebUrl(url)) throw new Error('not a web address');
         const lib = await loadPdfJs();
         if (cancelled) return;
         task = lib.getDocument({ url, isEvalSupported: false });

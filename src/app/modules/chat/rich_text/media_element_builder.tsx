@@ -7,7 +7,7 @@ import { LoadingSpinner } from '@/app/components/loading_spinner';
 import { browser } from '@/app/platform/browser_port';
 import { adaptSize } from '@/app/utils/sizes';
 import { ChatImageTile, ChatVideoView, FileAttachmentItem } from '../attachments';
-import { httpsUrlOrNone } from './safe_url';
+import { httpsUrl } from '@/app/utils/url';
 
 export interface BuildContext {
   /** Colour of the bubble's text (the spinner takes it). */
@@ -29,7 +29,7 @@ export function buildMediaElement(element: Element, ctx: BuildContext): ReactNod
   const kind = element.getAttribute('class') ?? '';
   if (kind === 'loading') return <LoadingSpinner color={ctx.color} />;
   if (kind !== 'image' && kind !== 'video' && kind !== 'pdf') return undefined;
-  const url = httpsUrlOrNone(element.getAttribute('url'));
+  const url = httpsUrl(element.getAttribute('url'));
   if (url === undefined) return null;
   if (kind === 'image') {
     return (
@@ -75,7 +75,7 @@ function renderElement(element: Element, ctx: BuildContext): ReactNode {
   if (built !== undefined) return built;
   const children = renderNodes(element.childNodes, ctx);
   if (element.tagName.toLowerCase() === 'a') {
-    const href = httpsUrlOrNone(element.getAttribute('href'));
+    const href = httpsUrl(element.getAttribute('href'));
     if (href !== undefined) return <PageLink href={href}>{children}</PageLink>;
   }
   return children;

@@ -1,7 +1,7 @@
 // The allowlist every answer document passes before it is drawn: only the elements the answer
 // text can produce and three attributes; every url/href must parse as https or it is dropped.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
-import { httpsUrlOrNone } from './safe_url';
+import { httpsUrl } from '@/app/utils/url';
 
 export const ALLOWED_TAGS = ['br', 'a', 'i', 'v', 'p', 'loading'];
 export const ALLOWED_ATTR = ['class', 'url', 'href'];
@@ -14,7 +14,7 @@ function instance(): DOMPurify {
   const made = createDOMPurify(window);
   made.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName !== 'url' && data.attrName !== 'href') return;
-    const safe = httpsUrlOrNone(data.attrValue);
+    const safe = httpsUrl(data.attrValue);
     if (safe === undefined) data.keepAttr = false;
     else data.attrValue = safe;
   });

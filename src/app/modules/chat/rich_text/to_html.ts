@@ -2,7 +2,7 @@
 // draws. Every text piece and attribute is escaped here; only our own elements and "<br>" are
 // tags. Links never run past "<" or ">", so no link can span a line break and the text can be
 // handled one line block at a time (a streamed answer then costs only its growing last block).
-import { httpsUrlOrNone } from './safe_url';
+import { httpsUrl } from '@/app/utils/url';
 
 /** First pass (finished answers): links to anything but media and pages are deleted. */
 const FIRST_PASS = /(https?:\/\/[^\s,。，、；：“”‘’<>"')）]+)([,。，、；：“”‘’]+)?/gi;
@@ -47,7 +47,7 @@ export type LinkKind = 'image' | 'video' | 'pdf' | 'page' | 'loading' | 'text';
 export function classifyLink(url: string, finished: boolean): LinkKind {
   // An unusable link is a spinner while the answer may still complete it, plain text after.
   const fallback: LinkKind = finished ? 'text' : 'loading';
-  if (httpsUrlOrNone(url) === undefined) return fallback;
+  if (httpsUrl(url) === undefined) return fallback;
   const media = MEDIA_ENDING.exec(url);
   if (media) {
     const ending = media[1].toLowerCase();
