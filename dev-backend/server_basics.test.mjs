@@ -1,8 +1,11 @@
 // @vitest-environment node
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, startFailureText } from './server.mjs';
-import { byteRange } from './static_files.mjs';
+import { byteRange, chooseEncoding } from './static_files.mjs';
 
 describe('byteRange', () => {
   it.each([
@@ -17,6 +20,46 @@ describe('byteRange', () => {
     ['items=0-1', 100, null],
   ])('%s of %i bytes', (header, size, expected) => {
     expect(byteRange(header, size)).toEqual(expected);
+  });
+});
+
+describe('chooseEncoding', () => {
+  it.each([
+    ['gzip, deflate, br', '/assets/index.js', 50_000, 'br'],
+    ['gzip', '/assets/index.css', 50_000, 'gzip'],
+    ['br;q=0, gzip', '/index.html', 5_000, 'gzip'],
+    ['identity', '/assets/index.js', 50_000, null],
+    [undefined, '/assets/index.js', 50_000, null],
+    ['gzip, br', '/assets/index.js', 500, null],
+    ['gzip, br', '/static/chat/dharma_talk.mp4', 500_000, null],
+  ])('%s for %s of %i bytes → %s', (accept, path, size, expected) => {
+    expect(chooseEncoding(accept, path, size)).toBe(expected);
+  });
+});
+
+describe('the built app is served compressed', () => {
+  let backend;
+  let dist;
+  const script = `console.log(${JSON.stringify('善哉 '.repeat(2000))});`;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'app.js'), script);
+    backend = await startBackend({ port: 0, quiet: true, tls: false, distDir: dist });
+  });
+  afterAll(async () => {
+    await backend.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('asked with %s', async (accept, encoding) => {
+    const response = await fetch(`${backend.url}/assets/app.js`, { headers: { 'accept-encoding': accept } });
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    expect(await response.text()).toBe(script);
   });
 });
 

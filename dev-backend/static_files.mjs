@@ -2,6 +2,8 @@
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep, dirname } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { originOf, sendJson } from './http_util.mjs';
 import { generatedFiles } from './media/index.mjs';
@@ -81,9 +83,48 @@ async function isFile(path) {
   }
 }
 
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.map', '.wasm', '.ttf']);
+const compressors = {
+  br: promisify((buffer, done) => brotliCompress(buffer, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } }, done)),
+  gzip: promisify((buffer, done) => gzip(buffer, { level: 9 }, done)),
+};
+/** Compressed files by path, size, time and encoding: each is compressed once per run. */
+const compressedCache = new Map();
+
+/** The encoding to send: brotli, else gzip, when the client takes it; none for a small or binary file. */
+export function chooseEncoding(acceptEncoding, path, size) {
+  if (size < 1024 || !COMPRESSIBLE.has(extname(path).toLowerCase())) return null;
+  const accepted = String(acceptEncoding ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
+    .map(([name]) => name.toLowerCase());
+  if (accepted.includes('br')) return 'br';
+  if (accepted.includes('gzip')) return 'gzip';
+  return null;
+}
+
+async function compressedFile(path, info, encoding) {
+  const key = `${path}\0${info.size}\0${info.mtimeMs}\0${encoding}`;
+  let body = compressedCache.get(key);
+  if (!body) {
+    body = compressors[encoding](await readFile(path));
+    compressedCache.set(key, body);
+    body.catch(() => compressedCache.delete(key));
+  }
+  return body;
+}
+
 async function sendFile(req, res, path, headers = {}) {
   const info = await stat(path);
   const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  const encoding = req.headers.range ? null : chooseEncoding(req.headers['accept-encoding'], path, info.size);
+  if (encoding) {
+    const body = await compressedFile(path, info, encoding);
+    res.writeHead(200, { 'content-type': type, 'content-encoding': encoding, 'content-length': body.length, vary: 'accept-encoding', ...headers });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
   const range = byteRange(req.headers.range, info.size);
   if (range === false) return refuseRange(res, info.size);
   if (range) {

@@ -2,6 +2,7 @@
 import { appLifecycle } from '@/app/platform/app_lifecycle_port';
 import { AppRoutes } from './app_routes';
 import { handleBack } from './back_handler';
+import { preloadWhenIdle } from './lazy_route';
 import { BrowserHistorySync } from './browser_history';
 import { appNavigator } from './navigator';
 import { routeLogObserver } from './route_log_observer';
@@ -20,10 +21,12 @@ export interface StartOptions {
 export function startNavigation(options: StartOptions = {}): void {
   if (started) return;
   started = true;
-  appNavigator.setRoutes(options.routes ?? AppRoutes.pages);
+  const routes = options.routes ?? AppRoutes.pages;
+  appNavigator.setRoutes(routes);
   appNavigator.addObserver(routeLogObserver);
   options.initialBinding?.();
   void appNavigator.push(options.initial ?? AppRoutes.initial);
+  preloadWhenIdle(routes);
   if (appLifecycle.hasNativeBack) {
     appLifecycle.onBackButton(() => {
       handleBack({ doubleBack: true });

@@ -8,11 +8,12 @@ import { AgreementDialog } from './agreement_dialog';
  */
 export async function showAgreementDialog(
   onClose: (result: boolean | undefined) => void,
-  options: { barrierDismissible?: boolean } = {},
+  options: { barrierDismissible?: boolean; transitionMs?: number } = {},
 ): Promise<boolean | undefined> {
   const result = await showDialog<boolean>((close) => <AgreementDialog onResult={close} />, {
     barrierDismissible: options.barrierDismissible ?? true,
     barrierColor: 'rgba(0, 0, 0, 0.6)',
+    ...(options.transitionMs === undefined ? {} : { transitionMs: options.transitionMs }),
   });
   onClose(result);
   return result;

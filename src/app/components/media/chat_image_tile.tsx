@@ -6,7 +6,6 @@ import { paddingStyle, type EdgeInsets } from '@/app/components/edge_insets';
 import { r } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { answerMediaUrl } from './answer_media_url';
-import { openImageGallery } from './image_gallery_page';
 import { localPictureUrl } from './local_picture_url';
 
 export const TILE_WIDTH = 200;
@@ -47,6 +46,8 @@ export function ChatImageTile({ urls, index, padding, heroTag, onTap, onClosed, 
 
   const open = async () => {
     onTap?.(index);
+    // The gallery's code (with its zoom and swipe library) loads on the first tap.
+    const { openImageGallery } = await import('./image_gallery_page');
     const result = await openImageGallery({ images: urls, initialIndex: index, heroTag, allowLocal });
     onClosed?.(index, typeof result === 'number' && Number.isInteger(result) ? result : index);
   };

@@ -29,7 +29,9 @@ const defaultDeps = (): SplashAndroidDeps => ({
   },
   offAll: (route) => nav.offAll(route),
   exit: () => appLifecycle.exitApp(),
-  askConsent: (onClose) => void showAgreementDialog(onClose, { barrierDismissible: false }),
+  // The app's first screen: the dialog stands in its first paint instead of fading in from
+  // transparent, so the screen's content (and the browser's largest-paint mark) come at once.
+  askConsent: (onClose) => void showAgreementDialog(onClose, { barrierDismissible: false, transitionMs: 0 }),
 });
 
 export class SplashAndroidController implements Service {

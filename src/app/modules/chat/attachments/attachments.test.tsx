@@ -100,7 +100,7 @@ describe('FileAttachmentItem', () => {
 describe('ChatImageTile and the gallery', () => {
   const images = ['https://h/1.png', 'https://h/2.png', 'https://h/3.png'];
 
-  function openTile(index: number, onClosed = vi.fn(), heroTag?: string) {
+  async function openTile(index: number, onClosed = vi.fn(), heroTag?: string) {
     render(
       <>
         <NavigatorView autoStart={false} />
@@ -108,11 +108,13 @@ describe('ChatImageTile and the gallery', () => {
       </>,
     );
     fireEvent.click(screen.getAllByTestId('image-tile')[0]);
+    // The gallery's code loads on the first tap.
+    for (let i = 0; i < 20 && appNavigator.currentName() !== '/imagePreview'; i++) await act(async () => undefined);
     return onClosed;
   }
 
   it('opens at the tapped picture, counts, and a quick tap closes with the index', async () => {
-    const onClosed = openTile(1);
+    const onClosed = await openTile(1);
     expect(appNavigator.currentName()).toBe('/imagePreview');
     expect(screen.getByTestId('gallery-counter').textContent).toBe('2 / 3');
     const gallery = screen.getByTestId('image-gallery');
@@ -127,8 +129,8 @@ describe('ChatImageTile and the gallery', () => {
   it.each([
     ['a hold of half a second', 500, 0],
     ['a drag', 100, 40],
-  ])('%s does not close it', (_name, holdMs, move) => {
-    openTile(0);
+  ])('%s does not close it', async (_name, holdMs, move) => {
+    await openTile(0);
     const gallery = screen.getByTestId('image-gallery');
     fireEvent.pointerDown(gallery, { clientX: 10, clientY: 10 });
     fireEvent.pointerMove(gallery, { clientX: 10 + move, clientY: 10 });
@@ -138,7 +140,7 @@ describe('ChatImageTile and the gallery', () => {
   });
 
   it('a pinch never closes it, and the back action closes with the index', async () => {
-    const onClosed = openTile(2, vi.fn(), 'tag-1');
+    const onClosed = await openTile(2, vi.fn(), 'tag-1');
     const gallery = screen.getByTestId('image-gallery');
     expect(gallery.dataset.heroTag).toBe('tag-1');
     fireEvent.pointerDown(gallery, { clientX: 10, clientY: 10, pointerId: 1 });

@@ -1,5 +1,4 @@
 export { ChatImageTile, type ChatImageTileProps } from '@/app/components/media/chat_image_tile';
 export { ChatVideoView } from './chat_video_view';
 export { FileAttachmentItem, openAttachment } from './file_attachment_item';
-export { ImageGalleryPage, IMAGE_PREVIEW_ROUTE, openImageGallery } from '@/app/components/media/image_gallery_page';
 export { answerMediaUrl } from '@/app/components/media/answer_media_url';

@@ -1,0 +1,48 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyRoute, type RouteModule } from './lazy_route';
+import { appNavigator } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { useController } from './route_hooks';
+import { resetNavigation } from '@/test_support/navigation';
+
+class LazyController {
+  readonly label = 'made by the binding';
+}
+
+function LazyPage() {
+  return <p>{useController(LazyController).label}</p>;
+}
+
+const module: RouteModule = { page: LazyPage, binding: (b) => b.lazyPut(LazyController, () => new LazyController()) };
+
+async function settle() {
+  for (let i = 0; i < 10; i++) await act(async () => undefined);
+}
+
+afterEach(() => resetNavigation());
+
+describe('lazyRoute', () => {
+  it.each([
+    ['its code still loading', false],
+    ['its code loaded before', true],
+  ])('opens with %s: the binding registers before the page looks its controller up', async (_name, preloaded) => {
+    const load = vi.fn(async () => module);
+    const route = lazyRoute({ name: '/later' }, load);
+    if (preloaded) await route.preload();
+    resetNavigation([{ name: '/start', page: () => <p>start</p> }, route]);
+    render(<NavigatorView autoStart={false} />);
+    await act(async () => void appNavigator.push('/later'));
+    await settle();
+    expect(screen.getByText('made by the binding')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads again on the next use after a failed load', async () => {
+    const load = vi.fn<() => Promise<RouteModule>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module);
+    const route = lazyRoute({ name: '/later' }, load);
+    await expect(route.preload()).rejects.toThrow('offline');
+    await expect(route.preload()).resolves.toBe(module);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
