@@ -38,6 +38,15 @@ describe('lazyRoute', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a page whose code is there in the push that opens it, with no blank frame', async () => {
+    const route = lazyRoute({ name: '/later' }, async () => module);
+    await route.preload();
+    resetNavigation([{ name: '/start', page: () => <p>start</p> }, route]);
+    render(<NavigatorView autoStart={false} />);
+    act(() => void appNavigator.push('/later'));
+    expect(screen.getByText('made by the binding')).toBeTruthy();
+  });
+
   it('loads again on the next use after a failed load', async () => {
     const load = vi.fn<() => Promise<RouteModule>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module);
     const route = lazyRoute({ name: '/later' }, load);

@@ -1,6 +1,6 @@
 // A route whose page and binding load with its own code on first use, so the JavaScript of the
 // first page leaves them out. The binding still registers before the page first looks anything up.
-import { Suspense, lazy, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { debugPrint } from '@/app/core/console';
 import type { RouteDef } from './route_types';
 
@@ -30,6 +30,9 @@ export function lazyRoute(def: Omit<RouteDef, 'page' | 'binding'>, load: () => P
   };
   const Loaded = lazy(() => preload().then((module) => ({ default: module.page })));
   function LazyPage() {
+    // Code already there draws at once, without a blank frame; the choice holds for this page's life.
+    const [Ready] = useState(() => loaded?.page);
+    if (Ready) return <Ready />;
     return (
       <Suspense fallback={null}>
         <Loaded />
@@ -59,13 +62,13 @@ export function lazyRoute(def: Omit<RouteDef, 'page' | 'binding'>, load: () => P
   };
 }
 
-/** Loads the code of every lazy route once the page is idle, so a first visit rarely waits for it. */
-export function preloadWhenIdle(routes: readonly RouteDef[]): void {
+/** Loads the code of every lazy route right after the first page has painted, so a first visit rarely waits for it. */
+export function preloadAfterFirstPaint(routes: readonly RouteDef[]): void {
   const lazyRoutes = routes.filter((route): route is LazyRouteDef => 'preload' in route);
-  if (lazyRoutes.length === 0 || typeof window === 'undefined') return;
-  const run = () => {
-    for (const route of lazyRoutes) route.preload().catch(() => undefined);
-  };
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 1000);
+  if (lazyRoutes.length === 0 || typeof requestAnimationFrame !== 'function') return;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      for (const route of lazyRoutes) route.preload().catch(() => undefined);
+    }, 0),
+  );
 }
