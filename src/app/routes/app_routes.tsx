@@ -1,9 +1,11 @@
 // The app's route table, in the order the router reads it. A page not built yet is a
 // PlaceholderPage; each entry is replaced by its real page and binding as that lands. Only the
-// consent and splash pages come with the first JavaScript; every other page loads its own code
+// consent, splash and call pages come with the first JavaScript; every other page loads its own code
 // on first use (or once the app is idle).
 import { splashRoute } from '@/app/modules/splash/splash_route';
 import { splashAndroidRoute } from '@/app/modules/splash_android/splash_android_route';
+// The call page loads with the app, so a call never waits for its code.
+import { voiceRoute } from '@/app/modules/voice/voice_route';
 import { lazyRoute } from './lazy_route';
 import { PlaceholderPage } from './placeholder_page';
 import type { RouteDef } from './route_types';
@@ -25,9 +27,6 @@ const deregisterAccountRoute = lazyRoute({ name: '/deregister-account' }, () =>
   import('@/app/modules/deregister_account/deregister_account_route').then((m) => m.deregisterAccountRoute),
 );
 const feedbackRoute = lazyRoute({ name: '/feedback' }, () => import('@/app/modules/feedback/feedback_route').then((m) => m.feedbackRoute));
-const voiceRoute = lazyRoute({ name: '/voice', transition: 'voice', transitionMs: 600 }, () =>
-  import('@/app/modules/voice/voice_route').then((m) => m.voiceRoute),
-);
 const chatCenterRoute = lazyRoute({ name: '/chat-center', transition: 'slideFromLeft', transitionMs: 400 }, () =>
   import('@/app/modules/chat_center/chat_center_route').then((m) => m.chatCenterRoute),
 );
