@@ -84,9 +84,10 @@ async function isFile(path) {
 }
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.map', '.wasm', '.ttf']);
+// Fast settings: the first request of a file waits for its compression.
 const compressors = {
-  br: promisify((buffer, done) => brotliCompress(buffer, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } }, done)),
-  gzip: promisify((buffer, done) => gzip(buffer, { level: 9 }, done)),
+  br: promisify((buffer, done) => brotliCompress(buffer, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } }, done)),
+  gzip: promisify((buffer, done) => gzip(buffer, { level: 6 }, done)),
 };
 /** Compressed files by path, size, time and encoding: each is compressed once per run. */
 const compressedCache = new Map();
