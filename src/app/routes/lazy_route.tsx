@@ -62,13 +62,13 @@ export function lazyRoute(def: Omit<RouteDef, 'page' | 'binding'>, load: () => P
   };
 }
 
-/** Loads the code of every lazy route right after the first page has painted, so a first visit rarely waits for it. */
-export function preloadAfterFirstPaint(routes: readonly RouteDef[]): void {
+/** Loads the code of every lazy route once the page is idle, so a first visit rarely waits for it. */
+export function preloadWhenIdle(routes: readonly RouteDef[]): void {
   const lazyRoutes = routes.filter((route): route is LazyRouteDef => 'preload' in route);
-  if (lazyRoutes.length === 0 || typeof requestAnimationFrame !== 'function') return;
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      for (const route of lazyRoutes) route.preload().catch(() => undefined);
-    }, 0),
-  );
+  if (lazyRoutes.length === 0 || typeof window === 'undefined') return;
+  const run = () => {
+    for (const route of lazyRoutes) route.preload().catch(() => undefined);
+  };
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 1000);
 }

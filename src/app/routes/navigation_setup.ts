@@ -2,7 +2,7 @@
 import { appLifecycle } from '@/app/platform/app_lifecycle_port';
 import { AppRoutes } from './app_routes';
 import { handleBack } from './back_handler';
-import { preloadAfterFirstPaint } from './lazy_route';
+import { preloadWhenIdle } from './lazy_route';
 import { BrowserHistorySync } from './browser_history';
 import { appNavigator } from './navigator';
 import { routeLogObserver } from './route_log_observer';
@@ -26,7 +26,7 @@ export function startNavigation(options: StartOptions = {}): void {
   appNavigator.addObserver(routeLogObserver);
   options.initialBinding?.();
   void appNavigator.push(options.initial ?? AppRoutes.initial);
-  preloadAfterFirstPaint(routes);
+  preloadWhenIdle(routes);
   if (appLifecycle.hasNativeBack) {
     appLifecycle.onBackButton(() => {
       handleBack({ doubleBack: true });
