@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { E2eSession } from './support/session';
-import { settleForScreenshot, signInWithSmsCode, topRoute } from './support/page_steps';
+import { settleForScreenshot, signInMemberToChat, topRoute } from './support/page_steps';
 import { useE2eSession } from './support/use_session';
 
 const PHONE = '13912349999';
@@ -17,14 +17,7 @@ function offer(force: 0 | 1) {
 }
 
 async function signInToChat(session: E2eSession, page: Page): Promise<void> {
-  await session.control('user', { phone: PHONE, nickname: '觉远', level: 1, is_new_user: 0 });
-  await page.goto('/');
-  await page.waitForSelector(topRoute('/splash'));
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/auth/configs')));
-  await page.getByTestId('splash-lotus').click();
-  await page.waitForSelector(topRoute('/login'));
-  await signInWithSmsCode(session, page, PHONE);
-  await page.waitForSelector(`${topRoute('/chat')} [data-testid="chat-input-bar"]`, { timeout: 15_000 });
+  await signInMemberToChat(session, page, { phone: PHONE, nickname: '觉远', level: 1 });
 }
 
 async function openAbout(page: Page): Promise<void> {

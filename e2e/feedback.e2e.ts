@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../dev-backend/server.mjs';
 import type { E2eSession } from './support/session';
-import { settleForScreenshot, signInWithSmsCode, topRoute } from './support/page_steps';
+import { settleForScreenshot, signInMemberToChat, topRoute } from './support/page_steps';
 import { useE2eSession } from './support/use_session';
 
 const PHONE = '13912340000';
@@ -15,14 +15,7 @@ interface FeedbackState {
 }
 
 async function openFeedback(session: E2eSession, page: Page): Promise<void> {
-  await session.control('user', { phone: PHONE, nickname: '明心', level: 3, is_new_user: 0 });
-  await page.goto('/');
-  await page.waitForSelector(topRoute('/splash'));
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/auth/configs')));
-  await page.getByTestId('splash-lotus').click();
-  await page.waitForSelector(topRoute('/login'));
-  await signInWithSmsCode(session, page, PHONE);
-  await page.waitForSelector(`${topRoute('/chat')} [data-testid="chat-input-bar"]`, { timeout: 15_000 });
+  await signInMemberToChat(session, page, { phone: PHONE, nickname: '明心', level: 3 });
   await page.locator(`${topRoute('/chat')} [data-testid="chat-user-header"]`).click();
   await page.locator(topRoute('/chat-center')).getByTestId('menu-feedback').click();
   await page.waitForSelector(feedback);

@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../dev-backend/server.mjs';
-import type { E2eSession } from './support/session';
-import { settleForScreenshot, signInWithSmsCode, topRoute } from './support/page_steps';
+import { settleForScreenshot, signInMemberToChat, topRoute } from './support/page_steps';
 import { useE2eSession } from './support/use_session';
 
 const PHONE = '13912345678';
 
-/** A known user (nickname set) signs in by SMS code and lands in the chat. */
-async function signInMemberToChat(session: E2eSession, page: Page): Promise<void> {
-  await session.control('user', { phone: PHONE, nickname: '慧明', level: 2, is_new_user: 0 });
-  await page.goto('/');
-  await page.waitForSelector(topRoute('/splash'));
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/auth/configs')));
-  await page.getByTestId('splash-lotus').click();
-  await page.waitForSelector(topRoute('/login'));
-  await signInWithSmsCode(session, page, PHONE);
-  await page.waitForSelector(`${topRoute('/chat')} [data-testid="chat-input-bar"]`, { timeout: 15_000 });
-}
+const MEMBER = { phone: PHONE, nickname: '慧明', level: 2 };
 
 async function openUserCenter(page: Page): Promise<void> {
   await page.locator(`${topRoute('/chat')} [data-testid="chat-user-header"]`).click();
@@ -30,7 +19,7 @@ describe('user centre, settings, about and account deletion', () => {
 
   it('shows the user centre rows and the settings of a signed-in user; logout asks first', async () => {
     const { page, errors, screenshot } = await session().newPage({ storage: { agreeDisclaimer: true, guideSwiper: true } });
-    await signInMemberToChat(session(), page);
+    await signInMemberToChat(session(), page, MEMBER);
     await openUserCenter(page);
     const centre = page.locator(topRoute('/chat-center'));
     expect(await centre.getByTestId('user-nickname').textContent()).toBe('慧明');
@@ -66,7 +55,7 @@ describe('user centre, settings, about and account deletion', () => {
 
   it('about shows the version; the deletion asks, deletes and lands on the login page', async () => {
     const { page, errors, screenshot } = await session().newPage({ storage: { agreeDisclaimer: true, guideSwiper: true } });
-    await signInMemberToChat(session(), page);
+    await signInMemberToChat(session(), page, MEMBER);
     await openUserCenter(page);
     await page.locator(topRoute('/chat-center')).getByTestId('menu-setting').click();
     const settings = page.locator(topRoute('/setting'));

@@ -68,6 +68,16 @@ export async function signUpToChat(session: E2eSession, page: Page, phone: strin
   return code;
 }
 
+/** A known user (nickname set) signs in by SMS code from a fresh start and lands in the chat. */
+export async function signInMemberToChat(session: E2eSession, page: Page, user: { phone: string; nickname: string; level: number }): Promise<void> {
+  await session.control('user', { ...user, is_new_user: 0 });
+  await page.goto('/');
+  await tapLotus(page);
+  await page.waitForSelector(topRoute('/login'));
+  await signInWithSmsCode(session, page, user.phone);
+  await page.waitForSelector(`${topRoute('/chat')} [data-testid="chat-input-bar"]`, { timeout: 15_000 });
+}
+
 /** The requests the back end has recorded for one path, oldest first. */
 export async function recordedRequests(session: E2eSession, path: string): Promise<RecordedRequest[]> {
   const { requests } = (await session.control('requests')) as { requests: RecordedRequest[] };
