@@ -6,8 +6,11 @@ import { DebugOverlay } from './debug_overlay';
 import { DebugOverlayService } from './debug_overlay_service';
 import { FloatingDebugService } from './floating_debug_service';
 import { installPanelDialogs } from './panel_dialogs';
+import { setTestControllersRegistration } from './test_controllers';
+import { registerTestControllers } from './test_page/test_binding';
 
 export function registerDebugLayer(): (children: ReactNode) => ReactNode {
+  setTestControllersRegistration(registerTestControllers);
   const service = registry.putIfAbsent(FloatingDebugService, () => new FloatingDebugService(), { permanent: true });
   registry.putIfAbsent(DebugOverlayService, () => new DebugOverlayService(), { permanent: true });
   installPanelDialogs(service);

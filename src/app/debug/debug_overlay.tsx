@@ -17,7 +17,7 @@ import { HeightSelectDialog } from './height_select_dialog';
 import { LogDetailDialog } from './log_detail_dialog';
 import { DEBUG_PANEL_DIALOG_OWNER } from './panel_dialogs';
 import { FloatingDebugSettingsDialog } from './settings_dialog';
-import { TestPageStandIn } from './test_page_stand_in';
+import { PanelTestPage } from './test_page/test_page';
 import './debug_overlay.css';
 
 /** Stored consent and the test environment, read at each build (a damaged value counts as no). */
@@ -49,7 +49,7 @@ export function DebugLayers({
     <div className="fdb-layers" data-testid="debug-layers">
       <FloatingButtonLayer service={service} />
       <DebugPanelBarrier service={service} />
-      <DebugPanel service={service} logger={logger} onDetail={overlay.showLogDetail} testPage={testPage ?? <TestPageStandIn />} />
+      <DebugPanel service={service} logger={logger} onDetail={overlay.showLogDetail} testPage={testPage ?? <PanelTestPage service={service} />} />
       <div className="fdb-panel-dialogs">
         <DialogLayer ownerId={DEBUG_PANEL_DIALOG_OWNER} />
       </div>

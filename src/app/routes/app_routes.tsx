@@ -2,6 +2,7 @@
 // PlaceholderPage; each entry is replaced by its real page and binding as that lands. Only the
 // consent, splash and call pages come with the first JavaScript; every other page loads its own code
 // on first use (or once the app is idle).
+import { testRoute } from '@/app/debug/test_page/test_route';
 import { splashRoute } from '@/app/modules/splash/splash_route';
 import { splashAndroidRoute } from '@/app/modules/splash_android/splash_android_route';
 // The call page loads with the app, so a call never waits for its code.
@@ -33,7 +34,7 @@ const chatCenterRoute = lazyRoute({ name: '/chat-center', transition: 'slideFrom
 
 const pages: readonly RouteDef[] = [
   homeRoute,
-  { name: '/test', page: PlaceholderPage },
+  testRoute,
   pdfRoute,
   splashRoute,
   splashAndroidRoute,

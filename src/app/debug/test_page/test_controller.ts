@@ -1,0 +1,80 @@
+// The developer page's own values. Its start effects (device read, user refresh, wake lock) wait
+// until the page is first on screen, so building the closed panel starts nothing; the wake lock
+// goes again when the page leaves.
+import { makeObservable, observable, runInAction } from 'mobx';
+import { debugPrint } from '@/app/core/console';
+import { registry } from '@/app/core/registry';
+import { capacitorDeviceInfo, type DeviceInfoPort } from '@/app/platform/device_info_port';
+import { wakeLockPort, type WakeLockPort } from '@/app/platform/wake_lock_port';
+import { StorageService } from '@/app/services/storage_service';
+import { UserService } from '@/app/services/user_service';
+import { collectDeviceInfo } from './device_info';
+
+export const ENV_NAMES = ['TEST', 'PROD', 'DEV'] as const;
+
+/** The device text: still reading, failed, or the text. */
+export type DeviceInfoState = { kind: 'pending' } | { kind: 'failed' } | { kind: 'ready'; text: string };
+
+export interface TestControllerDeps {
+  device: DeviceInfoPort;
+  wakeLock: WakeLockPort;
+  agreed: () => boolean;
+  user: () => Pick<UserService, 'isLoggedIn' | 'getUserInfo'> | undefined;
+}
+
+const defaultDeps = (): TestControllerDeps => ({
+  device: capacitorDeviceInfo,
+  wakeLock: wakeLockPort(),
+  agreed: () => registry.maybeFind(StorageService)?.agreeDisclaimer ?? false,
+  user: () => registry.maybeFind(UserService),
+});
+
+export class TestController {
+  readonly envNames: readonly string[] = ENV_NAMES;
+  deviceInfo: DeviceInfoState = { kind: 'pending' };
+  buildNameInput = '';
+  buildNumberInput = '';
+
+  private readonly deps: TestControllerDeps;
+  private started = false;
+  private awake = false;
+
+  constructor(deps: Partial<TestControllerDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+    makeObservable(this, { deviceInfo: observable, buildNameInput: observable, buildNumberInput: observable });
+  }
+
+  /** The page is on screen: the first time, read the device and refresh the user; keep the screen on. */
+  onShown(): void {
+    if (!this.started) {
+      this.started = true;
+      this.startReads();
+    }
+    if (!this.awake) {
+      this.awake = true;
+      this.deps.wakeLock.keepAwake().catch((error: unknown) => debugPrint(`屏幕常亮失败: ${String(error)}`));
+    }
+  }
+
+  /** The page left the screen: the screen may sleep again. */
+  onHidden(): void {
+    if (!this.awake) return;
+    this.awake = false;
+    this.deps.wakeLock.allowSleep().catch(() => undefined);
+  }
+
+  private startReads(): void {
+    if (this.deps.agreed()) {
+      collectDeviceInfo(this.deps.device, (text) => this.setDeviceInfo({ kind: 'ready', text })).catch((error: unknown) => {
+        debugPrint(`设备信息获取失败: ${String(error)}`);
+        this.setDeviceInfo({ kind: 'failed' });
+      });
+    }
+    const user = this.deps.user();
+    if (user?.isLoggedIn) void user.getUserInfo().catch(() => undefined);
+  }
+
+  private setDeviceInfo(state: DeviceInfoState): void {
+    runInAction(() => (this.deviceInfo = state));
+  }
+}
