@@ -108,6 +108,11 @@ export class EnvFileStore {
   /** Clears the map and fills it from the named file; a missing or empty file fails and leaves it cleared. */
   async load(fileName: string): Promise<void> {
     this.values = new Map();
+    this.values = await this.read(fileName);
+  }
+
+  /** The named file's keys in a fresh map; the loaded map is untouched (a switch adopts it once all else is ready). */
+  async read(fileName: string): Promise<Map<string, string>> {
     let text: string;
     try {
       text = await this.fetcher(fileName);
@@ -117,7 +122,12 @@ export class EnvFileStore {
     }
     const parsed = parseEnvFile(typeof text === 'string' ? text : '');
     if (parsed.size === 0) throw new EnvFileLoadError(fileName, 'is empty');
-    this.values = parsed;
+    return parsed;
+  }
+
+  /** Makes a map from read() the loaded one. */
+  adopt(values: Map<string, string>): void {
+    this.values = new Map(values);
   }
 
   get isLoaded(): boolean {

@@ -6,7 +6,7 @@ function build(over: { agreed?: boolean; loggedIn?: boolean; device?: FakeDevice
   const device = over.device ?? new FakeDeviceInfo({ name: 'Pixel' });
   const wakeLock = { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) };
   const user = { isLoggedIn: over.loggedIn ?? true, getUserInfo: vi.fn(async () => null) };
-  const deps: TestControllerDeps = { device, wakeLock, agreed: () => over.agreed ?? true, user: () => user };
+  const deps: Partial<TestControllerDeps> = { device, wakeLock, agreed: () => over.agreed ?? true, user: () => user };
   return { controller: new TestController(deps), device, wakeLock, user };
 }
 

@@ -1,13 +1,15 @@
 // The developer page's own values. Its start effects (device read, user refresh, wake lock) wait
 // until the page is first on screen, so building the closed panel starts nothing; the wake lock
 // goes again when the page leaves.
-import { makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { debugPrint } from '@/app/core/console';
 import { registry } from '@/app/core/registry';
+import { getDeviceId } from '@/app/services/api/device_id';
 import { capacitorDeviceInfo, type DeviceInfoPort } from '@/app/platform/device_info_port';
 import { wakeLockPort, type WakeLockPort } from '@/app/platform/wake_lock_port';
 import { StorageService } from '@/app/services/storage_service';
 import { UserService } from '@/app/services/user_service';
+import { BasicInfoActions } from './basic_info_actions';
 import { collectDeviceInfo } from './device_info';
 
 export const ENV_NAMES = ['TEST', 'PROD', 'DEV'] as const;
@@ -20,6 +22,8 @@ export interface TestControllerDeps {
   wakeLock: WakeLockPort;
   agreed: () => boolean;
   user: () => Pick<UserService, 'isLoggedIn' | 'getUserInfo'> | undefined;
+  deviceId: (agreed: boolean) => Promise<string>;
+  basic: BasicInfoActions;
 }
 
 const defaultDeps = (): TestControllerDeps => ({
@@ -27,6 +31,8 @@ const defaultDeps = (): TestControllerDeps => ({
   wakeLock: wakeLockPort(),
   agreed: () => registry.maybeFind(StorageService)?.agreeDisclaimer ?? false,
   user: () => registry.maybeFind(UserService),
+  deviceId: (agreed) => getDeviceId(agreed),
+  basic: new BasicInfoActions(),
 });
 
 export class TestController {
@@ -34,6 +40,10 @@ export class TestController {
   deviceInfo: DeviceInfoState = { kind: 'pending' };
   buildNameInput = '';
   buildNumberInput = '';
+  /** The device id once looked up ("" when it gave nothing). */
+  deviceId: string | undefined = undefined;
+  /** Bumped by update(): what the page reads once per build (environment, hints) is read again. */
+  revision = 0;
 
   private readonly deps: TestControllerDeps;
   private started = false;
@@ -41,7 +51,44 @@ export class TestController {
 
   constructor(deps: Partial<TestControllerDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
-    makeObservable(this, { deviceInfo: observable, buildNameInput: observable, buildNumberInput: observable });
+    makeObservable(this, {
+      deviceInfo: observable,
+      deviceId: observable,
+      revision: observable,
+      buildNameInput: observable,
+      buildNumberInput: observable,
+      update: action,
+      setBuildInput: action,
+    });
+  }
+
+  get basic(): BasicInfoActions {
+    return this.deps.basic;
+  }
+
+  /** Rebuilds the page's once-read values. */
+  update(): void {
+    this.revision++;
+  }
+
+  setBuildInput(field: 'name' | 'number', text: string): void {
+    if (field === 'name') this.buildNameInput = text;
+    else this.buildNumberInput = text;
+  }
+
+  async switchEnvironment(name: string): Promise<void> {
+    if (await this.deps.basic.switchEnvironment(name)) this.update();
+  }
+
+  applyBuild(field: 'name' | 'number'): void {
+    if (this.deps.basic.applyBuild(field, field === 'name' ? this.buildNameInput : this.buildNumberInput)) this.update();
+  }
+
+  /** The typed text stays in the field; the input is emptied, so "变更" does nothing until it is edited. */
+  resetBuild(field: 'name' | 'number'): void {
+    this.setBuildInput(field, '');
+    this.deps.basic.resetBuild(field);
+    this.update();
   }
 
   /** The page is on screen: the first time, read the device and refresh the user; keep the screen on. */
@@ -64,7 +111,12 @@ export class TestController {
   }
 
   private startReads(): void {
-    if (this.deps.agreed()) {
+    const agreed = this.deps.agreed();
+    void this.deps.deviceId(agreed).then(
+      (id) => runInAction(() => (this.deviceId = id)),
+      () => runInAction(() => (this.deviceId = '')),
+    );
+    if (agreed) {
       collectDeviceInfo(this.deps.device, (text) => this.setDeviceInfo({ kind: 'ready', text })).catch((error: unknown) => {
         debugPrint(`设备信息获取失败: ${String(error)}`);
         this.setDeviceInfo({ kind: 'failed' });

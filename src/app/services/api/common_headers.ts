@@ -1,6 +1,7 @@
 // The headers every request carries.
 import { envFile } from '@/app/core/environment';
 import type { PackageInfo as InstalledPackage } from '@/app/platform/package_info_port';
+import { isBuildNameOverride, isBuildNumberOverride } from '@/app/utils/build_override';
 
 /** What the headers need of the installed package. */
 export type PackageInfo = Pick<InstalledPackage, 'version' | 'buildNumber'>;
@@ -20,8 +21,9 @@ export function commonHeaders(input: HeaderInputs): Record<string, string> {
   if (input.token) headers.Authorization = `Bearer ${input.token}`;
   headers.domestic = '1';
   headers.platform = '2';
-  headers.version = input.buildName || input.packageInfo.version;
-  headers.build = input.buildNumber || input.packageInfo.buildNumber;
+  // A stored override that cannot travel in a header is skipped.
+  headers.version = isBuildNameOverride(input.buildName) ? input.buildName : input.packageInfo.version;
+  headers.build = isBuildNumberOverride(input.buildNumber) ? input.buildNumber : input.packageInfo.buildNumber;
   headers.device_id = input.deviceId;
   return headers;
 }
