@@ -8,9 +8,11 @@ import { FloatingDebugService } from './floating_debug_service';
 import { installPanelDialogs } from './panel_dialogs';
 import { setTestControllersRegistration } from './test_controllers';
 import { registerTestControllers } from './test_page/test_binding';
+import { installTestRoute } from './test_page/test_route';
 
 export function registerDebugLayer(): (children: ReactNode) => ReactNode {
   setTestControllersRegistration(registerTestControllers);
+  installTestRoute();
   const service = registry.putIfAbsent(FloatingDebugService, () => new FloatingDebugService(), { permanent: true });
   registry.putIfAbsent(DebugOverlayService, () => new DebugOverlayService(), { permanent: true });
   installPanelDialogs(service);

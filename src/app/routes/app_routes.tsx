@@ -2,13 +2,13 @@
 // PlaceholderPage; each entry is replaced by its real page and binding as that lands. Only the
 // consent, splash and call pages come with the first JavaScript; every other page loads its own code
 // on first use (or once the app is idle).
-import { testRoute } from '@/app/debug/test_page/test_route';
 import { splashRoute } from '@/app/modules/splash/splash_route';
 import { splashAndroidRoute } from '@/app/modules/splash_android/splash_android_route';
 // The call page loads with the app, so a call never waits for its code.
 import { voiceRoute } from '@/app/modules/voice/voice_route';
 import { lazyRoute } from './lazy_route';
 import { PlaceholderPage } from './placeholder_page';
+import { testPageSlotRoute } from './test_page_slot';
 import type { RouteDef } from './route_types';
 
 const homeRoute = lazyRoute({ name: '/home' }, () => import('@/app/modules/home/home_route').then((m) => m.homeRoute));
@@ -34,7 +34,7 @@ const chatCenterRoute = lazyRoute({ name: '/chat-center', transition: 'slideFrom
 
 const pages: readonly RouteDef[] = [
   homeRoute,
-  testRoute,
+  testPageSlotRoute,
   pdfRoute,
   splashRoute,
   splashAndroidRoute,

@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/app/core/registry';
 import { FakeDeviceInfo } from '@/app/platform/device_info_port.fake';
-import { ProxyController } from '@/app/modules/proxy/proxy_controller';
 import { StorageService } from '@/app/services/storage_service';
 import { FloatingDebugService } from '../floating_debug_service';
 import { FloatingDebugMode } from '../floating_debug_types';
@@ -76,7 +75,6 @@ describe('TestPage', () => {
     render(<PanelTestPage service={service} />);
     expect(screen.queryByTestId('test-page')).toBeNull();
     act(() => service.openPanel());
-    expect(registry.isRegistered(ProxyController)).toBe(true);
     const controller = registry.find(TestController);
     expect(selectedTab()).toBe('日志管理');
     const lock = vi.spyOn(controller, 'onHidden');
@@ -100,9 +98,9 @@ describe('registerTestControllers', () => {
   it('registers each controller once and swallows errors', () => {
     putStorage();
     registerTestControllers();
-    const proxy = registry.find(ProxyController);
+    const controller = registry.find(TestController);
     registerTestControllers();
-    expect(registry.find(ProxyController)).toBe(proxy);
+    expect(registry.find(TestController)).toBe(controller);
     const spy = vi.spyOn(registry, 'lazyPut').mockImplementation(() => {
       throw new Error('boom');
     });

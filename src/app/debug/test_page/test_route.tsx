@@ -1,6 +1,6 @@
-// Route "/test": the page is a chunk of its own, loaded at the first visit.
+// Route "/test": installed by the debug layer; the page is a chunk of its own, loaded at the first visit.
 import { lazy, Suspense } from 'react';
-import type { RouteDef } from '@/app/routes/route_types';
+import { installTestPage } from '@/app/routes/test_page_slot';
 import { TestBinding } from './test_binding';
 
 const LazyTestPage = lazy(async () => ({ default: (await import('./test_page')).TestPage }));
@@ -13,4 +13,7 @@ function TestRoutePage() {
   );
 }
 
-export const testRoute: RouteDef = { name: '/test', page: TestRoutePage, binding: TestBinding };
+/** Puts the page and its binding into route "/test". */
+export function installTestRoute(): void {
+  installTestPage({ page: TestRoutePage, binding: TestBinding });
+}

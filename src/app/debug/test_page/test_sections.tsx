@@ -1,6 +1,5 @@
 // The developer page's sections in tab order; the page builds only the shown one.
 import type { ComponentType } from 'react';
-import { ProxyPage } from '@/app/modules/proxy/proxy_page';
 import { BasicInfoSection } from './basic_info_section';
 
 function LaterStandIn() {
@@ -9,10 +8,6 @@ function LaterStandIn() {
       稍后提供
     </div>
   );
-}
-
-function EmbeddedProxy() {
-  return <ProxyPage embedded />;
 }
 
 export interface TestSection {
@@ -24,7 +19,7 @@ export const TEST_SECTIONS: readonly TestSection[] = [
   { label: '基础信息', view: BasicInfoSection },
   { label: '日志管理', view: LaterStandIn },
   { label: '通话配置', view: LaterStandIn },
-  { label: '代理设置', view: EmbeddedProxy },
+  { label: '代理设置', view: LaterStandIn },
   { label: '账号功能', view: LaterStandIn },
   { label: '媒体功能', view: LaterStandIn },
   { label: '网络API', view: LaterStandIn },
