@@ -186,8 +186,9 @@ describe('floating debug layer', () => {
     await page.goto('/');
     await button(page).waitFor();
     await openPanel(page);
-    expect(await panel(page).getByTestId('debug-test-page-stand-in').isVisible()).toBe(true);
-    expect(await page.getByRole('tab', { name: '日志' }).count()).toBe(0);
+    await panel(page).getByTestId('test-tab-bar').waitFor();
+    expect(await panel(page).getByRole('tab', { name: '日志管理' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('tab', { name: '日志', exact: true }).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
