@@ -17,10 +17,12 @@ import { translate } from '@/app/utils/translate';
 import type { PackageInfo } from './api/common_headers';
 import { isEnvelope } from './api/envelope';
 import { HttpClientError, StatusException } from './api/http_errors';
-import { HttpPipeline, SignedOutError, type ApiRequest, type AttemptLimits, type RawResponse } from './api/http_pipeline';
+import type { ApiRequest, RawResponse } from './api/http_exchange';
+import { HttpPipeline, type AttemptLimits } from './api/http_pipeline';
 import { findObjectEnd, parseJsonObjects, type StreamParseResult } from './api/json_scanner';
 import { fileNameOf, mediaTypeOf } from './api/media_types';
 import { cancelStreams, runStream, scanLogging } from './api/stream_request';
+import { SignedOutError } from './api/token_refresh';
 import { CancelToken, type ApiEnvelope, type ApiResponse, type PostOptions, type StreamOptions } from './api_types';
 
 export interface ApiServiceDeps {
@@ -301,7 +303,7 @@ export class ApiService implements Service {
   }
 
   signOutWithMessage(text: string): Promise<void> {
-    return this.pipeline.signOutWithMessage(text);
+    return this.pipeline.signOutGate.signOutWithMessage(text);
   }
 
   /** Ends every stream; used when the service closes. */

@@ -5,7 +5,6 @@ import { ModuleLogging, type HasModuleName } from '@/app/core/module_logging';
 import { navigation } from '@/app/core/navigation_port';
 import type { SessionPort } from '@/app/services/session_port';
 import type { StorageService } from '@/app/services/storage_service';
-import type { CancelToken } from '@/app/services/api_types';
 import { jsonText, logText } from '@/app/utils/json_text';
 import { redactSecrets } from '@/app/utils/redact';
 import { showToast } from '@/app/utils/toast';
@@ -15,47 +14,13 @@ import { cancelError, fetchOnce, pause, type AttemptLimits } from './http_transp
 import { commonHeaders, type PackageInfo } from './common_headers';
 import { getDeviceId } from './device_id';
 import { errmsgOf, isEnvelope, isSuccessCode } from './envelope';
+import type { ApiRequest, RawResponse } from './http_exchange';
 import { HttpClientError } from './http_errors';
+import { SignOutGate } from './sign_out_gate';
+import { refreshTokenAndRetry, type TokenRefreshDeps } from './token_refresh';
 import { TokenRefresher } from './token_refresher';
 import type { DevicePort } from '@/app/platform/device_port';
 import type { ApiEnvelope } from '@/app/services/api_types';
-
-export const DELETED_ACCOUNT_MARKER = "NoneType' object has no attribute 'create_time";
-
-export interface ApiRequest {
-  path: string;
-  url: string;
-  /** Headers of the request itself (the request step adds the common ones). */
-  headers: Record<string, string>;
-  body?: string | FormData;
-  /** What the request log shows of the body (undefined: not logged). */
-  loggedBody?: unknown;
-  needErrorMsg: boolean;
-  cancelToken: CancelToken;
-  /** Keep the body as a byte stream instead of reading it. */
-  stream: boolean;
-  /** The access token the last attempt carried (set by the request step). */
-  sentToken?: string;
-}
-
-export interface RawResponse {
-  request: ApiRequest;
-  status: number;
-  statusText: string;
-  headers: Record<string, string>;
-  /** The decoded JSON body, or its text when it is not JSON; undefined for an unread stream. */
-  data: unknown;
-  stream?: ReadableStream<Uint8Array>;
-  bizErrorHandled: boolean;
-  bizErrorMessage?: string;
-}
-
-/** A request that failed on the refresh road after (or because of) a sign-out. */
-export class SignedOutError extends HttpClientError {
-  constructor(message: string, cause?: unknown) {
-    super('badResponse', message, 403, cause);
-  }
-}
 
 /**
  * The limits of one attempt: until the answer's headers arrive, and then for the rest of a plain
@@ -79,21 +44,36 @@ const ATTEMPTS = 3;
 export class HttpPipeline {
   deviceId?: string;
   readonly refresher: TokenRefresher;
-  private signOutRunning?: Promise<void>;
-  /** A sign-out has ended and no request has carried a token since: late refusals stay quiet. */
-  private signedOut = false;
+  readonly signOutGate: SignOutGate;
+  private readonly refreshRoad: TokenRefreshDeps;
 
   constructor(
     private readonly owner: HasModuleName,
     private readonly deps: PipelineDeps,
   ) {
+    const log = (message: string, isError?: boolean) => this.log(message, isError);
     this.refresher = new TokenRefresher({
       readRefreshToken: () => this.deps.storage().getRefreshToken(),
       session: () => this.deps.session(),
-      signOut: () => this.signOutNow(translate('toast.loginTokenExp', '登录信息已过期，请重新登录')),
-      log: (message, isError) => this.log(message, isError),
+      signOut: () => this.signOutGate.signOut(translate('toast.loginTokenExp', '登录信息已过期，请重新登录')),
+      log,
       describeRefused: logText,
     });
+    this.signOutGate = new SignOutGate({
+      session: () => this.deps.session(),
+      removeTokens: () => this.deps.storage().removeTokens(),
+      offAll: (route) => navigation.offAll(route),
+      toast: (text) => void showToast(text),
+      claimForRefresh: () => this.refresher.claimSignOut(),
+      log,
+    });
+    this.refreshRoad = {
+      refresher: this.refresher,
+      signOutWithMessage: (text) => this.signOutGate.signOutWithMessage(text),
+      currentToken: () => this.deps.storage().getToken(),
+      replay: (request) => this.attemptLoop(request, REPLAY_PAUSE_MS),
+      log,
+    };
   }
 
   log(message: string, isError = false): void {
@@ -123,7 +103,7 @@ export class HttpPipeline {
     }
     const token = await storage.getToken();
     request.sentToken = token;
-    if (token) this.signedOut = false;
+    if (token) this.signOutGate.tokenSent();
     const session = this.deps.session();
     if (token && session && !session.isLoggedIn) session.markSignedIn();
     const headers = {
@@ -160,7 +140,7 @@ export class HttpPipeline {
     if (status === 403) {
       // An attempt of a loop is only counted there; only the first refusal refreshes.
       if (inLoop) return response;
-      return this.refreshTokenAndRetry(response, true);
+      return refreshTokenAndRetry(response, this.refreshRoad);
     }
     if (status !== 200) {
       this.log(`接口响应非200。 响应码:${status} 响应信息:${logText(data)}`, true);
@@ -171,7 +151,7 @@ export class HttpPipeline {
   handleBusinessError(envelope: ApiEnvelope, onMessage: (text: string) => void): void {
     this.log(`业务错误: ${jsonText(redactSecrets(envelope))}`, true);
     handleBusinessCode(envelope, onMessage, {
-      signOutWithMessage: (text) => void this.signOutWithMessage(text),
+      signOutWithMessage: (text) => void this.signOutGate.signOutWithMessage(text),
       startRefresh: () => void this.refresher.refresh(envelope),
       toast: (text) => void showToast(text),
     });
@@ -182,17 +162,9 @@ export class HttpPipeline {
   private async onError(error: unknown, request: ApiRequest, inLoop: boolean): Promise<RawResponse> {
     if (!inLoop && error instanceof HttpClientError && error.isTimeout) {
       this.log('请求超时，处理重试!!!!!!', true);
-      return this.retryRequest(request);
+      return this.attemptLoop(request, RETRY_PAUSE_MS);
     }
     throw error;
-  }
-
-  retryRequest(request: ApiRequest): Promise<RawResponse> {
-    return this.attemptLoop(request, RETRY_PAUSE_MS);
-  }
-
-  replayRequest(request: ApiRequest): Promise<RawResponse> {
-    return this.attemptLoop(request, REPLAY_PAUSE_MS);
   }
 
   /**
@@ -224,82 +196,6 @@ export class HttpPipeline {
           : translate('toast.network_error', '请检查网络');
     throw new HttpClientError('badResponse', message, lastStatus, lastError);
   }
-
-  // ---- token refresh -----------------------------------------------------------------------
-
-  /** The 403 road: refresh once (or join the running refresh), then replay the refused request. */
-  async refreshTokenAndRetry(refused: RawResponse, replay: boolean): Promise<RawResponse> {
-    const message = translate('toast.loginTokenExp', '登录信息已过期，请重新登录');
-    const lastSegment = refused.request.path.split('/').filter(Boolean).pop() ?? '';
-    if (lastSegment.includes('refresh_token')) {
-      this.log('Token 过期，处理登录信息刷新失败，跳转到登录页', true);
-      await this.signOutWithMessage(message);
-      throw new SignedOutError(message);
-    }
-    const body = refused.data;
-    if (isRecord(body) && body.detail === DELETED_ACCOUNT_MARKER) {
-      this.log('Token 失效但账号已被删除，跳转登录页', true);
-      await this.signOutWithMessage(message);
-      throw new SignedOutError(message);
-    }
-    // Refused with a token that a refresh has replaced meanwhile: the new one is already there.
-    if (!this.refresher.isRefreshing && refused.request.sentToken) {
-      const current = await this.deps.storage().getToken();
-      if (current && current !== refused.request.sentToken) {
-        this.log(`Token 已刷新，重新请求!!!!!!${refused.request.url}`);
-        return replay ? this.replayRequest(refused.request) : refused;
-      }
-    }
-    const outcome = await this.refresher.refresh(body);
-    if (outcome === 'refreshed') {
-      this.log(`Token 刷新成功，重新请求!!!!!!${refused.request.url}`);
-      if (!replay) return refused;
-      return this.replayRequest(refused.request);
-    }
-    // A refresh that broke signed nobody out, so the caller still has to hear of it.
-    if (outcome === 'broken') throw new HttpClientError('badResponse', message, 403);
-    throw new SignedOutError(message);
-  }
-
-  // ---- sign-out ----------------------------------------------------------------------------
-
-  /** Toast, then the user service's logout to "/login"; once per refresh and once at a time. */
-  signOutWithMessage(text: string): Promise<void> {
-    if (this.refresher.isRefreshing) {
-      if (this.refresher.signedOut) return Promise.resolve();
-      this.refresher.signedOut = true;
-    }
-    return this.signOutNow(text);
-  }
-
-  private signOutNow(text: string): Promise<void> {
-    if (this.signOutRunning) return this.signOutRunning;
-    // A request sent before the sign-out and refused after it: the user already saw the toast.
-    if (this.signedOut) {
-      this.log(`已退出登录，忽略重复的退出: ${text}`);
-      return Promise.resolve();
-    }
-    const run = (async () => {
-      void showToast(text);
-      const session = this.deps.session();
-      try {
-        if (session) {
-          await session.logout({ toLogin: true });
-        } else {
-          await this.deps.storage().removeTokens();
-          navigation.offAll('/login');
-        }
-      } catch (error) {
-        this.log(`退出登录失败: ${String(error)}`, true);
-        navigation.offAll('/login');
-      }
-    })().finally(() => {
-      this.signOutRunning = undefined;
-      this.signedOut = true;
-    });
-    this.signOutRunning = run;
-    return run;
-  }
 }
 
 // ---- helpers -------------------------------------------------------------------------------
@@ -310,8 +206,4 @@ function safeRead<T>(read: () => T): T | undefined {
   } catch {
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

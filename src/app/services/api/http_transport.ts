@@ -4,7 +4,7 @@ import { translate } from '@/app/utils/translate';
 import { logText } from '@/app/utils/json_text';
 import type { CancelToken } from '@/app/services/api_types';
 import { HttpClientError } from './http_errors';
-import type { ApiRequest, RawResponse } from './http_pipeline';
+import type { ApiRequest, RawResponse } from './http_exchange';
 
 export interface AttemptLimits {
   connectMs: number;

@@ -12,7 +12,8 @@ import { BusinessCodes } from './business_errors';
 import { jsonText } from '@/app/utils/json_text';
 import { errmsgOf } from './envelope';
 import { HttpClientError } from './http_errors';
-import type { ApiRequest, HttpPipeline } from './http_pipeline';
+import type { ApiRequest } from './http_exchange';
+import type { HttpPipeline } from './http_pipeline';
 import type { ScanFailure } from './json_scanner';
 import { readObjectStream } from './stream_reader';
 

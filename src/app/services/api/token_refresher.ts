@@ -15,12 +15,20 @@ export interface RefreshDeps {
 export class TokenRefresher {
   private running?: Promise<RefreshOutcome>;
   /** Set once the running refresh has signed the user out, so nobody does it twice. */
-  signedOut = false;
+  private signedOut = false;
 
   constructor(private readonly deps: RefreshDeps) {}
 
   get isRefreshing(): boolean {
     return this.running !== undefined;
+  }
+
+  /** Whether a sign-out may go ahead; while a refresh runs only the first one may. */
+  claimSignOut(): boolean {
+    if (!this.isRefreshing) return true;
+    if (this.signedOut) return false;
+    this.signedOut = true;
+    return true;
   }
 
   /** Starts a refresh, or joins the one that runs. */
