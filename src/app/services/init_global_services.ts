@@ -16,7 +16,8 @@ import { AnswerPlayers } from '@/app/data/answer_players';
 import { AudioService } from '@/app/services/audio/audio_service';
 import { RecordingService } from '@/app/services/audio/recording_service';
 import { StreamAudioService } from '@/app/services/audio/stream_audio_service';
-import { noMessageBridge, UserService } from '@/app/services/user_service';
+import { noMessageBridge } from '@/app/services/user_message_bridge';
+import { UserService } from '@/app/services/user_service';
 import { dismissLoading, showLoading as showBusyOverlay } from '@/app/utils/loading';
 
 interface GlobalServiceSlot {

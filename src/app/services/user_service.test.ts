@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envFile } from '@/app/core/environment';
 import { registry } from '@/app/core/registry';
@@ -9,7 +10,9 @@ import type { ApiEnvelope, StreamOptions } from '@/app/services/api_types';
 import { AppConfigService } from '@/app/services/app_config_service';
 import { SessionPort } from '@/app/services/session_port';
 import { StorageService } from '@/app/services/storage_service';
-import { UserService, USER_INFO_TIMEOUT_MS, type UserMessageBridge, type UserServiceDeps } from '@/app/services/user_service';
+import type { UserMessageBridge } from '@/app/services/user_message_bridge';
+import { USER_INFO_TIMEOUT_MS } from '@/app/services/user_routing';
+import { UserService, type UserServiceDeps } from '@/app/services/user_service';
 import { overlayStore } from '@/app/utils/overlay_store';
 import { resetEnvFile } from '@/test_support/env_file_reset';
 
@@ -489,5 +492,39 @@ describe('registry default', () => {
     config.setCallGreeting(true);
     await service.fetchGreeting();
     expect(registry.find(ApiService).postStream).toHaveBeenCalledOnce();
+  });
+});
+
+describe('observers of the service', () => {
+  it('see every change its sign-in, sign-out and guest flag make', async () => {
+    const service = makeService();
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      const state = `${String(service.isLoggedIn)} ${String(service.userInfo.nickname ?? '-')} ${String(service.isGuest)} ${service.levelName}`;
+      if (seen.at(-1) !== state) seen.push(state);
+    });
+    apis.loginAnswer = answer({ auth_token: 'a', nickname: 'n' });
+    apis.userInfoAnswers.push(answer({ nickname: 'n', level: 1 }));
+    await service.login(LoginType.phone, { phone: '1', smsCode: '2' });
+    service.isGuest = true;
+    await service.logout();
+    stop();
+    expect(seen).toEqual([
+      'false - false 有缘信众',
+      'true - false 有缘信众',
+      'true n false 有缘信众',
+      'true n false 寺院法师',
+      'true n true 寺院法师',
+      'false - true 有缘信众',
+    ]);
+  });
+
+  it.each([
+    ['setUserInfo', (service: UserService) => service.setUserInfo({ id: 1, auth_token: 'a', refresh_token: 'r' })],
+    ['mergeUserInfo', (service: UserService) => service.mergeUserInfo({ id: 1, auth_token: 'a', refresh_token: 'r' })],
+  ])('%s keeps the tokens out of the map', (_name, write) => {
+    const service = makeService();
+    write(service);
+    expect(service.userInfo).toEqual({ id: 1 });
   });
 });

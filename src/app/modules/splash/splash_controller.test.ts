@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfigService } from '@/app/services/app_config_service';
-import type { UserInfo, UserService } from '@/app/services/user_service';
+import type { UserInfo } from '@/app/services/user_record';
+import type { UserService } from '@/app/services/user_service';
 import { SplashController, type SplashDeps } from './splash_controller';
 
 /** A configuration service whose answer the test releases. */

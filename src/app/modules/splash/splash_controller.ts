@@ -9,7 +9,8 @@ import { dismissKeyboard } from '@/app/platform/keyboard_port';
 import { AppConfigService } from '@/app/services/app_config_service';
 import { isGlobalServicesDone } from '@/app/services/init_global_services';
 import { StorageService } from '@/app/services/storage_service';
-import { UserService, type UserInfo } from '@/app/services/user_service';
+import type { UserInfo } from '@/app/services/user_record';
+import { UserService } from '@/app/services/user_service';
 import { dismissLoading, showLoading } from '@/app/utils/loading';
 import { ENTRY_BG } from '@/app/components/splash_assets';
 
