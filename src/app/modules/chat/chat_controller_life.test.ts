@@ -127,12 +127,15 @@ describe('while the route is open', () => {
     [410, true],
   ])('a list scrolled %i px away (screen 1000) shows the pill: %s', (offset, away) => {
     start();
+    // 5000 px of rows in a 1000 px window: the newest message is at the bottom, scrollTop 4000.
     const scroller = document.createElement('div');
+    Object.defineProperty(scroller, 'scrollHeight', { value: 5000 });
+    Object.defineProperty(scroller, 'clientHeight', { value: 1000 });
     kit.controller.scrollController.attach(scroller);
-    scroller.scrollTop = -offset;
+    scroller.scrollTop = 4000 - offset;
     scroller.dispatchEvent(new Event('scroll'));
     expect(kit.controller.isScrolledAway).toBe(away);
-    scroller.scrollTop = 0;
+    scroller.scrollTop = 4000;
     scroller.dispatchEvent(new Event('scroll'));
     expect(kit.controller.isScrolledAway).toBe(false);
   });

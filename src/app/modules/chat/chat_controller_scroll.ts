@@ -1,5 +1,5 @@
-// Drives the chat's message list, which runs reversed (a column-reverse scroller): offset 0 is the
-// newest message and the offset grows as the user scrolls back into the history.
+// Drives the chat's message list. The newest message sits at the bottom of the scroller; every
+// offset here is the distance from that end, growing as the user scrolls back into the history.
 
 type Listener = () => void;
 
@@ -17,6 +17,14 @@ export function easeInOut(t: number): number {
     else hi = mid;
   }
   return bezier(0, 1, (lo + hi) / 2);
+}
+
+function maxScrollTop(element: HTMLElement): number {
+  return Math.max(0, element.scrollHeight - element.clientHeight);
+}
+
+function placeAt(element: HTMLElement, offset: number): void {
+  element.scrollTop = maxScrollTop(element) - Math.max(0, offset);
 }
 
 export class ChatScrollController {
@@ -45,13 +53,13 @@ export class ChatScrollController {
 
   /** Distance from the newest message, in CSS pixels. */
   get offset(): number {
-    return this.element ? Math.abs(this.element.scrollTop) : 0;
+    return this.element ? Math.max(0, maxScrollTop(this.element) - this.element.scrollTop) : 0;
   }
 
   /** Places the list at a distance from the newest message without animation. */
   jumpTo(offset: number): void {
     this.stopAnimation();
-    if (this.element) this.element.scrollTop = -Math.max(0, offset);
+    if (this.element) placeAt(this.element, offset);
   }
 
   /** Moves to a distance from the newest message with the ease-in-out curve. */
@@ -64,7 +72,8 @@ export class ChatScrollController {
     const started = performance.now();
     const step = (now: number) => {
       const t = durationMs <= 0 ? 1 : Math.min(1, (now - started) / durationMs);
-      element.scrollTop = -(from + (to - from) * easeInOut(t));
+      // Read from the end each frame: rows drawn on the way may change the list's height.
+      placeAt(element, from + (to - from) * easeInOut(t));
       this.frame = t < 1 ? requestAnimationFrame(step) : undefined;
     };
     this.frame = requestAnimationFrame(step);

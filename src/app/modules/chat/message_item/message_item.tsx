@@ -33,8 +33,6 @@ export interface MessageItemProps {
   players?: AnswerPlayers;
   /** Where changed messages are handed back (default: the message service). */
   list?: MessageAudioList;
-  /** Drawn inside an upside-down list: turned back, with its gap to the older row below it in the flow. */
-  flipped?: boolean;
 }
 
 export function showsActionRow(message: ChatMessage): boolean {
@@ -70,17 +68,12 @@ export const MessageItem = observer(function MessageItem(props: MessageItemProps
         flexDirection: 'column',
         alignItems: isUser ? 'flex-end' : 'flex-start',
         padding: `0 ${w(20)}px`,
-        marginTop: props.flipped ? 0 : adaptSize(16),
-        marginBottom: props.flipped ? adaptSize(16) : 0,
-        transform: props.flipped ? 'scaleY(-1)' : undefined,
+        marginTop: adaptSize(16),
         marginLeft: isUser ? w(32) : 0,
         marginRight: isUser ? 0 : w(32),
         color: '#fff',
         fontSize: sp(32),
         lineHeight: 1.4,
-        // Rows off the screen are neither laid out nor painted; each keeps its last drawn size.
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 320px',
       }}
     >
       {separator && <TimeChip time={separator} />}

@@ -4,7 +4,7 @@ import { bindStoredEnvName } from '@/app/core/environment';
 import { nav } from '@/app/routes/navigator';
 import { titleDoubleTapAction } from './chat_app_bar';
 import { FloatingPill } from './floating_pill';
-import { listItemCount } from './message_list';
+import { listItemCount, messageIndexOfRow } from './message_list';
 
 describe('chat page parts', () => {
   afterEach(() => {
@@ -40,6 +40,17 @@ describe('chat page parts', () => {
     { messages: 3, newUser: false, rows: 3 },
   ])('$messages messages, new user $newUser → $rows rows', ({ messages, newUser, rows }) => {
     expect(listItemCount(messages, newUser)).toBe(rows);
+  });
+
+  // Rows run top to bottom; the message list is newest first; a new user's cards take the top row.
+  it.each([
+    { row: 0, rows: 3, cards: false, message: 2 },
+    { row: 2, rows: 3, cards: false, message: 0 },
+    { row: 0, rows: 4, cards: true, message: undefined },
+    { row: 1, rows: 4, cards: true, message: 2 },
+    { row: 3, rows: 4, cards: true, message: 0 },
+  ])('row $row of $rows (cards $cards) shows message $message', ({ row, rows, cards, message }) => {
+    expect(messageIndexOfRow(row, rows, cards)).toBe(message);
   });
 
   it.each([

@@ -1,30 +1,24 @@
-// The conversation, newest first in a reversed scroller: index 0 sits on the bottom edge and the
-// list grows upwards. A short conversation shrink-wraps and starts at the top of the area.
+// The conversation, oldest at the top and the newest row on the bottom edge. Only the rows on and
+// near the screen are drawn; each drawn row is measured and keeps its height when it goes out of
+// reach, so the list neither jumps when older rows come into view nor when a row grows. A short
+// conversation shrink-wraps and starts at the top of the area.
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { ChatMessage } from '@/app/data/chat_message';
 import { MessageItem } from '../message_item/message_item';
 import type { ChatScrollController } from '../chat_controller_scroll';
 import { print } from '@/app/core/console';
 import { ChatEmptyState } from '../empty_state/chat_empty_state';
 import { SCROLL_ROOT_ATTRIBUTE } from '../message_item/near_viewport';
-import { useProgressiveCount } from './progressive_count';
+import { estimateCardsHeight, estimateRowHeight } from './row_estimate';
+import './message_list.css';
 
-/** Rows drawn in the first frame (a screenful of questions and answers). */
-export const FIRST_ROWS = 6;
-/** How much drawn history (in screen heights) is kept ready above what the reader sees. */
-export const SCREENS_AHEAD = 1.5;
-
-/** Whether the reader is near the oldest drawn row, so older rows are wanted (always, where nothing can be measured). */
-export function nearOldestDrawn(element: HTMLElement | null): boolean {
-  if (!element || element.clientHeight === 0) return true;
-  const above = element.scrollHeight - element.clientHeight - Math.abs(element.scrollTop);
-  return above < element.clientHeight * SCREENS_AHEAD;
-}
-
-const FLIPPED: CSSProperties = { transform: 'scaleY(-1)' };
-// Its own formatting context, so the rows' margins stay inside it.
-const ROWS_STYLE: CSSProperties = { ...FLIPPED, display: 'flow-root', flex: '0 0 auto' };
+/** Rows drawn beyond each edge of the screen, so a short fling meets drawn rows. */
+export const OVERSCAN = 4;
+/** How close to the newest edge (CSS px) still counts as being there. */
+const AT_END_PX = 2;
+const CARDS_KEY = 'chat-empty-state';
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];
@@ -44,24 +38,62 @@ export function listItemCount(messageCount: number, isNewUser: boolean): number 
   return messageCount === 0 ? 0 : messageCount + (isNewUser ? 1 : 0);
 }
 
+/**
+ * Where row `row` (0 = top-most) of the list finds its message in the newest-first list: the
+ * prompt cards of a new user take the top row.
+ */
+export function messageIndexOfRow(row: number, rowCount: number, hasCards: boolean): number | undefined {
+  if (hasCards && row === 0) return undefined;
+  return rowCount - 1 - row;
+}
+
+/**
+ * The screen the rows are drawn for: the message area the list lies in. A short list shrink-wraps,
+ * so its own box changes with its rows; watching it would make each row's measuring resize it again
+ * within the same frame.
+ */
+export function observeAreaRect(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void): (() => void) | undefined {
+  const area = instance.scrollElement?.parentElement;
+  if (!area) return undefined;
+  const read = () => report({ width: area.clientWidth, height: area.clientHeight });
+  read();
+  if (typeof ResizeObserver === 'undefined') return undefined;
+  const observer = new ResizeObserver(read);
+  observer.observe(area);
+  return () => observer.disconnect();
+}
+
 export const MessageList = observer(function MessageList(props: MessageListProps) {
   const { messages, ready, fewMessages, isNewUser, canAct, bottomInset = 0, scrollController, onQuestionTap, onBookTap } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const shown = ready && messages.length > 0;
-  // Only the rows on and just above the screen are drawn; older ones as the reader scrolls up to them.
-  const wantsMore = useCallback(() => nearOldestDrawn(scroller.current), []);
-  const [drawn, checkMore] = useProgressiveCount(shown ? messages.length : 0, { first: FIRST_ROWS, wantsMore });
-  const missing = drawn < messages.length;
+  const rowCount = shown ? listItemCount(messages.length, isNewUser) : 0;
+  const hasCards = isNewUser && rowCount > 0;
+  const messageAt = (row: number) => {
+    const index = messageIndexOfRow(row, rowCount, hasCards);
+    return index === undefined ? undefined : messages[index];
+  };
 
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element || !missing) return;
-    const onScroll = () => {
-      if (nearOldestDrawn(element)) checkMore();
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, [missing, checkMore, shown]);
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scroller.current,
+    observeElementRect: observeAreaRect,
+    estimateSize: (row) => {
+      const message = messageAt(row);
+      return message ? estimateRowHeight(message) : estimateCardsHeight();
+    },
+    // A new key function each render: the list is changed in place, so this is how a replaced row is seen.
+    getItemKey: (row) => messageAt(row)?.renderKey ?? CARDS_KEY,
+    // Rows added above keep the row in view where it is; at the newest edge the list stays there
+    // as a row grows or a new one comes in.
+    anchorTo: 'end',
+    followOnAppend: true,
+    overscan: OVERSCAN,
+    paddingEnd: bottomInset,
+    // Rows are placed and the list sized in the same task that measured them, before the frame
+    // paints: a growing answer moves the rows without redrawing the list.
+    directDomUpdates: true,
+  });
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -70,8 +102,23 @@ export const MessageList = observer(function MessageList(props: MessageListProps
     return () => scrollController.detach();
   }, [scrollController, shown]);
 
+  // A list that appears opens at its newest row.
+  useLayoutEffect(() => {
+    if (shown) virtualizer.scrollToEnd();
+  }, [shown, virtualizer]);
+
+  // The stop pill's room comes and goes under the newest row: a reader at that edge stays there.
+  const lastInset = useRef(bottomInset);
+  useLayoutEffect(() => {
+    const grown = bottomInset - lastInset.current;
+    lastInset.current = bottomInset;
+    if (grown > 0 && scrollController.offset <= grown + AT_END_PX) scrollController.jumpTo(0);
+  }, [bottomInset, scrollController]);
+
   if (!shown) return <div data-testid="chat-message-list" data-empty="true" style={{ flex: '1 1 auto' }} />;
 
+  // Newest first in the document, as the list reads from the bottom up.
+  const rows = virtualizer.getVirtualItems().slice().reverse();
   return (
     <div
       ref={scroller}
@@ -79,39 +126,32 @@ export const MessageList = observer(function MessageList(props: MessageListProps
       data-shrink={fewMessages ? 'true' : 'false'}
       className="chat-message-list"
       {...{ [SCROLL_ROOT_ATTRIBUTE]: 'true' }}
-      style={{
-        display: 'flex',
-        flexDirection: 'column-reverse',
-        flex: fewMessages ? '0 1 auto' : '1 1 auto',
-        minHeight: 0,
-        maxHeight: '100%',
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        overscrollBehaviorY: 'contain',
-        WebkitOverflowScrolling: 'touch',
-      }}
     >
-      {/* One box in block flow, turned upside down with each row turned back: the newest row
-          (first in the document) sits on the bottom edge, and a growing row lays out as a block
-          list does, far cheaper than a column of 100 flex items. */}
-      <div data-testid="chat-list-rows" style={ROWS_STYLE}>
-        {bottomInset > 0 ? <div data-testid="chat-list-bottom-room" aria-hidden="true" style={{ height: bottomInset }} /> : null}
-        {messages.slice(0, drawn).map((message, index) => (
-          <MessageItem
-            key={message.renderKey}
-            message={message}
-            previousMessage={messages[index + 1]}
-            canAct={canAct}
-            flipped
-            onQuestionTap={onQuestionTap}
-            onBookTap={onBookTap}
-          />
-        ))}
-        {isNewUser && drawn === messages.length ? (
-          <div style={FLIPPED}>
-            <ChatEmptyState onTap={(title) => print(`点击了${title}`)} />
-          </div>
-        ) : null}
+      <div data-testid="chat-list-rows" className="chat-list-rows" ref={virtualizer.containerRef}>
+        {rows.map((row) => {
+          const index = messageIndexOfRow(row.index, rowCount, hasCards);
+          const message = index === undefined ? undefined : messages[index];
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className="chat-list-row"
+            >
+              {message && index !== undefined ? (
+                <MessageItem
+                  message={message}
+                  previousMessage={messages[index + 1]}
+                  canAct={canAct}
+                  onQuestionTap={onQuestionTap}
+                  onBookTap={onBookTap}
+                />
+              ) : (
+                <ChatEmptyState onTap={(title) => print(`点击了${title}`)} />
+              )}
+            </div>
+          );
+        })}
       </div>
     </div>
   );
