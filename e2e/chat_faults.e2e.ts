@@ -147,6 +147,36 @@ describe('chat when something goes wrong', () => {
     expect(errors).toEqual([]);
   });
 
+  /** What the browser reports for each /api/chat request, in order: "finished" or its error text. */
+  function recordChatOutcomes(page: Page): () => string[] {
+    const outcomes: string[] = [];
+    const isChat = (url: string) => new URL(url).pathname === '/api/chat';
+    page.on('requestfinished', (request) => {
+      if (isChat(request.url())) outcomes.push('finished');
+    });
+    page.on('requestfailed', (request) => {
+      if (isChat(request.url())) outcomes.push(request.failure()?.errorText ?? 'failed');
+    });
+    return () => [...outcomes];
+  }
+
+  it('lets a finished answer end as finished while its stored form loads, and aborts only a stopped one', async () => {
+    const { page, errors } = await openChat();
+    const outcomes = recordChatOutcomes(page);
+    // The stop piece carries a pk: the stored form is fetched before the body's end is taken.
+    await ask(page, '什么是放下');
+    await expect.poll(async () => (await requests('/chat/message_info')).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(outcomes, { timeout: 10_000 }).toEqual(['finished']);
+
+    await session().control('chatKnobs', { pieceDelayMs: 150 });
+    await ask(page, '什么是自在');
+    const pill = page.locator(`${chat} [data-testid="floating-pill"][data-visible="true"]`);
+    await pill.waitFor();
+    await pill.click();
+    await expect.poll(outcomes, { timeout: 10_000 }).toEqual(['finished', 'net::ERR_ABORTED']);
+    expect(errors).toEqual([]);
+  });
+
   it('shows a history with one bad record without it', async () => {
     const { page, errors } = await session().newPage({ storage: { agreeDisclaimer: true } });
     await signUpToChat(session(), page, '13977770002');

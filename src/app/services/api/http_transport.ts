@@ -64,7 +64,7 @@ export async function fetchOnce(request: ApiRequest, headers: Record<string, str
   if (request.stream && res.status === 200 && res.body) {
     // A streamed answer is read piece by piece by its reader, which the caller's cancel still stops.
     clearTimeout(timer);
-    raw.stream = res.body;
+    raw.stream = streamedBody(res);
     return raw;
   }
   let text: string;
@@ -81,6 +81,22 @@ export async function fetchOnce(request: ApiRequest, headers: Record<string, str
     throw new HttpClientError('badResponse', `服务器异常(${res.status})`, res.status, logText(raw.data));
   }
   return raw;
+}
+
+/**
+ * The body of a streamed answer, for a reader of our own. Chromium (and so the Android web view)
+ * cancels the load of a "Cache-Control: no-store" body that a script reader reads, once the reader
+ * reaches its end (crbug.com/455600248): a finished answer is reported as net::ERR_ABORTED, always
+ * when the reader waits before it takes the end. The body of a clone is fed by the browser's own
+ * tee, which sees the end; the copy is cancelled at once, so nothing is held twice.
+ */
+export function streamedBody(res: Response): ReadableStream<Uint8Array> | undefined {
+  try {
+    res.clone().body?.cancel().catch(() => undefined);
+  } catch {
+    // A body that cannot be cloned is read as it is.
+  }
+  return res.body ?? undefined;
 }
 
 function decodeBody(text: string): unknown {
