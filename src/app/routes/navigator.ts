@@ -31,6 +31,11 @@ export interface PushOptions {
   allowDuplicate?: boolean;
 }
 
+export interface OffAllOptions {
+  /** False: the new page stands at once, without its entrance (a swap of the first page). */
+  animate?: boolean;
+}
+
 /** Asked before a pop takes a page off: true when it handled the pop (an open dialog closes). */
 export type PopInterceptor = (result: unknown, top: StackEntry) => boolean;
 
@@ -144,10 +149,10 @@ export class Navigator {
   }
 
   /** Replaces the whole stack with a named route. */
-  offAll(name: string, args?: unknown): void {
+  offAll(name: string, args?: unknown, options: OffAllOptions = {}): void {
     const removed = [...this.stack].reverse();
     const previous = this.top;
-    const { entry } = this.enter(this.defFor(name), args, previous !== null);
+    const { entry } = this.enter(this.defFor(name), args, previous !== null && options.animate !== false);
     this.setStack([entry]);
     this.notify((o) => o.didPush?.(entry, previous));
     removed.forEach((gone, i) => {

@@ -60,6 +60,15 @@ describe('RouteLogObserver on the navigator', () => {
     expect(lines).toEqual(['[Route] PUSH -> /splash-android  from: /splash', '[Route] REMOVE -> Null  from: /splash']);
   });
 
+  it('without consent the consent page stands at once, with no entrance; a later offAll still slides in', async () => {
+    await withConsent(null);
+    void nav.push('/splash');
+    await Promise.resolve();
+    expect(appNavigator.stack.map((e) => [e.name, e.animate])).toEqual([['/splash-android', false]]);
+    nav.offAll('/login');
+    expect(appNavigator.stack.map((e) => [e.name, e.animate])).toEqual([['/login', true]]);
+  });
+
   it('with consent writes one line per change, also into the log store', async () => {
     await withConsent(true);
     const logger = new LoggerService();

@@ -34,7 +34,9 @@ const defaultDeps: RouteLogDeps = {
       return false;
     }
   },
-  offAll: (name) => appNavigator.offAll(name),
+  // The consent page takes the first page's place before anyone saw it: no slide, so the first
+  // paint already holds the dialog.
+  offAll: (name) => appNavigator.offAll(name, undefined, { animate: false }),
   write: writeLine,
 };
 
