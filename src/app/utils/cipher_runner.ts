@@ -1,6 +1,6 @@
 // Hands cipher jobs to a background worker so large values (the message cache) never block the UI.
 // Where workers do not exist (unit tests, old web views) the job runs inline.
-import { decryptText, encryptText, type CipherPayload } from './aes_cipher';
+import type { CipherPayload } from './aes_cipher';
 
 type Op = 'encrypt' | 'decrypt';
 interface Reply {
@@ -40,15 +40,19 @@ function getWorker(): Worker | null {
   return worker;
 }
 
+// The cipher's code and its tables load with the first job run here, not with the first page.
+async function runInline(op: Op, payload: CipherPayload): Promise<string> {
+  const { decryptText, encryptText } = await import('./aes_cipher');
+  try {
+    return op === 'encrypt' ? encryptText(payload) : decryptText(payload);
+  } catch (error) {
+    throw error instanceof Error ? error : new Error(String(error));
+  }
+}
+
 function run(op: Op, payload: CipherPayload): Promise<string> {
   const w = getWorker();
-  if (!w) {
-    try {
-      return Promise.resolve(op === 'encrypt' ? encryptText(payload) : decryptText(payload));
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-  }
+  if (!w) return runInline(op, payload);
   const id = nextId++;
   return new Promise<string>((resolve, reject) => {
     pending.set(id, { resolve, reject });
