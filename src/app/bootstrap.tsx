@@ -1,5 +1,5 @@
 // The ordered start-up: every step is awaited before the next, the whole of it under the guard.
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { debugPrint, print } from '@/app/core/console';
 import { currentEnvironment, envFile, EnvFileLoadError, isTestEnvironment } from '@/app/core/environment';
@@ -86,11 +86,15 @@ export const defaultSteps: BootstrapSteps = {
       debugPrint(`文字缩放固定失败: ${String(error)}`);
     }
   },
+  // As a transition React draws the first tree in short slices, so no one task holds the whole first
+  // render and the consent page still comes in its first frames.
   runRoot: (logger) =>
-    appRoot(logger).render(
-      <StrictMode>
-        <RootView />
-      </StrictMode>,
+    startTransition(() =>
+      appRoot(logger).render(
+        <StrictMode>
+          <RootView />
+        </StrictMode>,
+      ),
     ),
 };
 
