@@ -11,6 +11,8 @@ import { busyBetween, firstAtOrAfter, quantile, readTrace, tasksBetween } from '
 import { startBackend } from '../dev-backend/server.mjs';
 
 const PHONE = '13912345670';
+// `node bench/chat_page.browser.mjs start`: only the cold-start figures.
+const onlyStart = process.argv[2] === 'start';
 const PIECE_CHARS = 10;
 const PIECE_DELAY_MS = 25;
 const ANSWER_CHARS = 5000;
@@ -23,6 +25,10 @@ const TRACE_CATEGORIES = [
   'loading',
   'toplevel',
 ].join(',');
+// The cold start is traced without the timeline's detailed events: recording their JavaScript stacks
+// makes V8 collect source positions while the first bundle is evaluated, which more than doubles the
+// very task being measured.
+const START_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'loading', 'toplevel'].join(',');
 const top = (route) => `[data-route="${route}"][data-top="true"]`;
 
 const pad = (n) => String(n).padStart(2, '0');
@@ -82,6 +88,10 @@ function instrument() {
   };
   window.__lcp = [];
   new PerformanceObserver((list) => window.__lcp.push(...list.getEntries().map((e) => e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true });
+  window.__longTasks = [];
+  new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => ({ start: e.startTime, duration: e.duration })))).observe({ type: 'longtask', buffered: true });
+  let consentShown;
+  window.__consentShown = new Promise((resolve) => (consentShown = resolve));
   addEventListener('touchstart', () => mark('tap'), { capture: true, passive: true });
   const seen = new Set();
   const once = (name, selector) => {
@@ -89,6 +99,7 @@ function instrument() {
     seen.add(name);
     window[`__${name}At`] = performance.now();
     mark(name);
+    if (name === 'consent') consentShown();
   };
   new MutationObserver((records) => {
     once('consent', '[data-route="/splash-android"]');
@@ -121,8 +132,8 @@ async function throttled(context, page, rate) {
   return cdp;
 }
 
-async function traced(browser, page, run) {
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES.split(',') });
+async function traced(browser, page, run, categories = TRACE_CATEGORIES) {
+  await browser.startTracing(page, { categories: categories.split(',') });
   let failure;
   await run().catch((error) => (failure = error));
   const buffer = await browser.stopTracing();
@@ -139,8 +150,34 @@ const contextOptions = (baseURL, extra = {}) => ({
   ...extra,
 });
 
+// Waits for the consent page from inside the page: a selector wait would evaluate the driver's own
+// large script in the page before the consent page and count it as the app's start-up.
+const consentShown = (page) => page.evaluate(() => window.__consentShown);
+
+/** Fresh profile, nothing recording: the browser's own long-task entries before the consent page. */
+async function untracedColdStart(browser, backend, rate) {
+  const context = await browser.newContext(contextOptions(backend.url));
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  await throttled(context, page, rate);
+  await page.goto('/');
+  await consentShown(page);
+  await page.waitForTimeout(500 * rate);
+  const { longTasks, consentAt } = await page.evaluate(() => ({ longTasks: window.__longTasks, consentAt: window.__consentAt }));
+  await context.close();
+  const before = longTasks.filter((t) => t.start < consentAt);
+  const longest = Math.max(0, ...before.map((t) => t.duration));
+  row(
+    'start-up, untraced: tasks over 50 ms before the consent page (Long Tasks API)',
+    rate,
+    before.length ? `${before.length} (longest ${f(longest)})` : 'none',
+    rate === 1 ? 'none' : '',
+  );
+}
+
 /** Fresh profile: navigation to the consent page painted, the longest task before it, what loaded. */
 async function coldStart(browser, backend, rate) {
+  await untracedColdStart(browser, backend, rate);
   const context = await browser.newContext(contextOptions(backend.url));
   await context.addInitScript(instrument);
   const page = await context.newPage();
@@ -150,7 +187,7 @@ async function coldStart(browser, backend, rate) {
   let consentAt = 0;
   const trace = await traced(browser, page, async () => {
     await page.goto('/');
-    await page.waitForSelector(top('/splash-android'));
+    await consentShown(page);
     await page.waitForTimeout(1500 * rate);
     ({ resources, lcp, consentAt } = await page.evaluate(() => ({
       consentAt: window.__consentAt,
@@ -160,7 +197,7 @@ async function coldStart(browser, backend, rate) {
         .map((e) => ({ raw: e.decodedBodySize, wire: e.encodedBodySize })),
       lcp: window.__lcp,
     })));
-  });
+  }, START_CATEGORIES);
   await context.close();
   const shown = trace.marks.consent?.[0];
   // The page's clock starts at its navigation.
@@ -293,9 +330,10 @@ const browser = await chromium.launch({ executablePath: findChromium(), headless
 try {
   await backend.control('reset');
   await backend.control('user', { phone: PHONE, nickname: '测速', is_audit: 1, is_new_user: 0 });
-  const storageState = await signIn(browser, backend);
+  const storageState = onlyStart ? undefined : await signIn(browser, backend);
   for (const rate of RATES) {
     await coldStart(browser, backend, rate);
+    if (onlyStart) continue;
     await storedChat(browser, backend, storageState, rate, 100);
     await storedChat(browser, backend, storageState, rate, 1000);
   }
