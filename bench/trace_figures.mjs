@@ -36,8 +36,11 @@ export function readTrace(buffer, markPrefix = 'bench:') {
   const key = mainThread(events, markPrefix);
   const onMain = events.filter((e) => `${e.pid}:${e.tid}` === key);
   const ms = (us) => us / 1000;
+  // "RunTask" comes with the timeline's detailed events; without them the scheduler's own event
+  // marks the same top-level tasks.
+  const taskName = onMain.some((e) => e.name === 'RunTask') ? 'RunTask' : 'ThreadControllerImpl::RunTask';
   const tasks = onMain
-    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && typeof e.dur === 'number')
+    .filter((e) => e.ph === 'X' && e.name === taskName && typeof e.dur === 'number')
     .map((e) => ({ start: ms(e.ts), end: ms(e.ts + e.dur) }))
     .sort((a, b) => a.start - b.start);
   // A frame's main-thread work ends with its commit to the compositor (or, for a frame with no
