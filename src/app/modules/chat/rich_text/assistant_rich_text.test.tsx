@@ -50,7 +50,7 @@ describe('AssistantRichText', () => {
     expect(root.querySelector('[data-rich="video"]')).not.toBeNull();
     expect(screen.getByTestId('file-attachment').textContent).toBe('b.pdf');
     expect(visible(root)).toContain('第一行看图');
-    expect(root.style.whiteSpace).toBe('pre-wrap');
+    expect(root.classList.contains('rich-text')).toBe(true);
   });
 
   it('shows a spinner in the colour of the text for a link that is still arriving', () => {

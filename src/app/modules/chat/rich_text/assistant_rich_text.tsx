@@ -1,16 +1,16 @@
 // The text of one chat bubble: the "thinking" shimmer while an answer has no text yet, else the
 // answer document drawn block by block (one block per line) and run by run inside a long block,
-// each memoised by its text, so a streamed piece re-draws only the growing last run. A line may
-// break between any two characters, as the document's zero-width spaces ask.
+// each memoised by its text, so a streamed piece re-draws only the growing last run. Runs are drawn
+// from their tokens (no HTML is parsed); a line may break between any two characters (rich_text.css).
 import { Fragment, memo, useMemo, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ShimmerText } from '@/app/components/shimmer_text';
 import { MessageStatus } from '@/app/data/message_status';
 import { translate } from '@/app/utils/translate';
-import { runFragment } from './block_cache';
+import { cachedRunTokens } from './block_cache';
 import { blockRuns } from './block_runs';
 import { GrowingBlock } from './growing_block';
-import { BreakGap, renderNodes, type BuildContext } from './media_element_builder';
+import { BreakGap, renderTokens, type BuildContext } from './media_element_builder';
 import { settledText } from './settled_text';
 import { splitBlocks } from './to_html';
 
@@ -37,7 +37,7 @@ interface RunProps {
 
 const RichRun = memo(function RichRun({ run, finished, color, messageId }: RunProps) {
   const ctx: BuildContext = { color, messageId };
-  return <>{renderNodes(runFragment(run, finished).childNodes, ctx)}</>;
+  return <>{renderTokens(cachedRunTokens(run, finished), ctx)}</>;
 });
 
 interface BlockProps {
@@ -61,14 +61,14 @@ export const AssistantRichText = observer(function AssistantRichText({ text, sty
   const blocks = useMemo(() => splitBlocks(settledText(text, !waiting)), [text, waiting]);
   if (blocks.length === 0 && waiting) {
     return (
-      <div data-testid="rich-text-thinking" style={{ display: 'flex' }}>
+      <div data-testid="rich-text-thinking" className="rich-thinking">
         <ShimmerText text={message.waitText || translate('chat.waitting_text', '法师正在思考中...')} style={style} periodMs={SHIMMER_PERIOD_MS} />
       </div>
     );
   }
   const color = typeof style.color === 'string' ? style.color : '#fff';
   return (
-    <div data-testid="rich-text" style={{ ...style, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', wordBreak: 'break-all' }}>
+    <div data-testid="rich-text" className="rich-text" style={style}>
       {blocks.map((block, index) => (
         <Fragment key={index}>
           {index > 0 && <BreakGap />}

@@ -1,20 +1,19 @@
-// Parsed runs of answer text, kept by their text: a run that no longer changes is never parsed
-// again, whichever bubble or render asks for it.
-import { sanitizeToFragment } from './sanitize';
-import { runHtml } from './to_html';
+// Tokens of answer runs, kept by their text: a run that no longer changes is never read again,
+// whichever bubble or render asks for it.
+import { runTokens, type AnswerToken } from './answer_tokens';
 
 const LIMIT = 600;
-const cache = new Map<string, DocumentFragment>();
+const cache = new Map<string, readonly AnswerToken[]>();
 let parses = 0;
 
 /** Only a link is drawn differently once the answer is finished. */
 const LINK = /https?:\/\//;
 
 /**
- * The sanitised document of one run of a block (most recently used runs are kept). A run without
- * a link reads the same streaming and finished, so a finished answer parses only its links again.
+ * The tokens of one run of a block (most recently used runs are kept). A run without a link reads
+ * the same streaming and finished, so a finished answer reads only its links again.
  */
-export function runFragment(run: string, finished: boolean): DocumentFragment {
+export function cachedRunTokens(run: string, finished: boolean): readonly AnswerToken[] {
   const key = (finished && LINK.test(run) ? '1' : '0') + run;
   const hit = cache.get(key);
   if (hit) {
@@ -23,13 +22,13 @@ export function runFragment(run: string, finished: boolean): DocumentFragment {
     return hit;
   }
   parses += 1;
-  const fragment = sanitizeToFragment(runHtml(run, finished));
-  cache.set(key, fragment);
+  const tokens = runTokens(run, finished);
+  cache.set(key, tokens);
   if (cache.size > LIMIT) cache.delete(cache.keys().next().value as string);
-  return fragment;
+  return tokens;
 }
 
-/** How many runs were parsed so far (tests and benchmarks). */
+/** How many runs were read so far (tests and benchmarks). */
 export function blockParseCount(): number {
   return parses;
 }

@@ -2,7 +2,8 @@
 // and re-draws only its growing last run. A cut is made only between two characters that always
 // stand apart (CJK and ASCII, no space), outside every link, so the runs' documents joined by a
 // zero-width space are exactly the whole block's document.
-import { dropUnshownLinks, linkSpans } from './to_html';
+import { linkSpans } from './answer_tokens';
+import { dropUnshownLinks } from './to_html';
 
 export const RUN_CHARS = 160;
 

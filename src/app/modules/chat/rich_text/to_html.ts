@@ -2,15 +2,13 @@
 // draws. Every text piece and attribute is escaped here; only our own elements and "<br>" are
 // tags. Links never run past "<" or ">", so no link can span a line break and the text can be
 // handled one line block at a time (a streamed answer then costs only its growing last block).
-import { httpsUrl } from '@/app/utils/url';
+import { runTokens, type AnswerToken } from './answer_tokens';
+
+export { classifyLink, type LinkKind } from './answer_tokens';
 
 /** First pass (finished answers): links to anything but media and pages are deleted. */
 const FIRST_PASS = /(https?:\/\/[^\s,。，、；：“”‘’<>"')）]+)([,。，、；：“”‘’]+)?/gi;
 const KEPT_ENDING = /\.(jpg|png|jpeg|mp4|avi|mov|pdf|html|htm|php)$/i;
-/** Second pass: every link becomes an element (quotes and brackets may belong to it). */
-const SECOND_PASS = /(https?:\/\/[^\s,。，、；：“”‘’<>]+)([,。，、；：“”‘’]+)?/g;
-const MEDIA_ENDING = /\.(jpg|png|jpeg|mp4|avi|mov|pdf)$/i;
-const PAGE_ENDING = /\.(html|htm|php)$/i;
 /** Line breaks of the answer: "\n" and the "<br>" the back end writes (also "<br/>"). */
 const BREAK = /\n|<br\s*\/?>/gi;
 
@@ -41,53 +39,26 @@ export function textPiece(text: string): string {
   return graphemes(text).map(escapeHtml).join('\u200B');
 }
 
-export type LinkKind = 'image' | 'video' | 'pdf' | 'page' | 'loading' | 'text';
-
-/** What one link found by the second pass becomes. */
-export function classifyLink(url: string, finished: boolean): LinkKind {
-  // An unusable link is a spinner while the answer may still complete it, plain text after.
-  const fallback: LinkKind = finished ? 'text' : 'loading';
-  if (httpsUrl(url) === undefined) return fallback;
-  const media = MEDIA_ENDING.exec(url);
-  if (media) {
-    const ending = media[1].toLowerCase();
-    if (ending === 'mp4' || ending === 'avi' || ending === 'mov') return 'video';
-    return ending === 'pdf' ? 'pdf' : 'image';
-  }
-  return PAGE_ENDING.test(url) ? 'page' : fallback;
-}
-
-function linkElement(url: string, finished: boolean): string {
-  const u = escapeHtml(url);
-  switch (classifyLink(url, finished)) {
+function tokenHtml(token: AnswerToken): string {
+  switch (token.kind) {
+    case 'text':
+      return textPiece(token.text);
     case 'image':
-      return `<i class="image" url="${u}"></i>`;
+      return `<i class="image" url="${escapeHtml(token.url)}"></i>`;
     case 'video':
-      return `<v class="video" url="${u}">${textPiece(url)}</v>`;
+      return `<v class="video" url="${escapeHtml(token.url)}">${textPiece(token.url)}</v>`;
     case 'pdf':
-      return `<p class="pdf" url="${u}">${textPiece(url)}</p>`;
+      return `<p class="pdf" url="${escapeHtml(token.url)}">${textPiece(token.url)}</p>`;
     case 'page':
-      return `<a href="${u}">${textPiece(url)}</a>`;
+      return `<a href="${escapeHtml(token.url)}">${textPiece(token.url)}</a>`;
     case 'loading':
       return '<loading class="loading"></loading>';
-    case 'text':
-      return textPiece(url);
   }
 }
 
 /** The first pass of a finished answer. */
 export function dropUnshownLinks(text: string): string {
   return text.replace(FIRST_PASS, (match: string, link: string) => (KEPT_ENDING.test(link) ? match : ''));
-}
-
-/** Where the second pass finds its links: [start, end) of each whole match. */
-export function linkSpans(text: string): Array<{ start: number; end: number }> {
-  const spans: Array<{ start: number; end: number }> = [];
-  for (const match of text.matchAll(SECOND_PASS)) {
-    const start = match.index ?? 0;
-    spans.push({ start, end: start + match[0].length });
-  }
-  return spans;
 }
 
 /** One line block (no line break inside): both passes, escaping and the zero-width spaces. */
@@ -97,14 +68,7 @@ export function blockHtml(block: string, finished: boolean): string {
 
 /** The second pass, escaping and the zero-width spaces of text the first pass has already seen. */
 export function runHtml(text: string, finished: boolean): string {
-  let out = '';
-  let last = 0;
-  for (const match of text.matchAll(SECOND_PASS)) {
-    const index = match.index ?? 0;
-    out += textPiece(text.slice(last, index)) + linkElement(match[1], finished);
-    last = index + match[0].length;
-  }
-  return out + textPiece(text.slice(last));
+  return runTokens(text, finished).map(tokenHtml).join('');
 }
 
 /** The trimmed answer cut at its line breaks; n blocks stand for n - 1 breaks. */
