@@ -86,6 +86,30 @@ describe('rich answer text in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each<[string, string]>([
+    ['CJK with runs of full-width punctuation', '一切有为法，如梦幻泡影，如露亦如电，应作如是观。“善哉”，（注）——众生皆苦。。。。。。。！！！？？？、、、，，，【心经】《金刚经》「引号」……'],
+    ['long Latin words and spaces', 'Mindfulness is the practice of paying attention, on purpose. Supercalifragilisticexpialidocious   words   and    spaces\tand tabs.'],
+    ['an address-like run and digits', 'www.example.com/a/very/long/path/that/keeps/going/and/going/lotus-flower 12345678901234567890123456789012345678901234567890'],
+    ['emoji, marks and mixed scripts', '👨‍👩‍👧‍👦👍🏽🇨🇳中文English混排，test123测试。Ünïcödé e\u0301 ﬁ ligatures'],
+  ])('lays out %s exactly as with a zero-width space between every two characters', async (_name, content) => {
+    const { page, errors } = await open();
+    await page.evaluate((c) => window.__rich.show(c, 'received'), content);
+    const text = page.getByTestId('rich-text').first();
+    await text.waitFor();
+    const drawn = await text.screenshot();
+    const height = (await text.boundingBox())?.height;
+    // The same box, its text written with U+200B between graphemes and no break rules of its own.
+    await text.evaluate((element) => {
+      const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(element.textContent ?? '');
+      element.className = '';
+      element.style.whiteSpace = 'pre-wrap';
+      element.textContent = Array.from(segments, (s) => s.segment).join('\u200B');
+    });
+    expect((await text.boundingBox())?.height).toBe(height);
+    expect(Buffer.compare(await text.screenshot(), drawn)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('grows a streamed answer from the thinking text to the finished one without re-drawing the list', async () => {
     const { page, errors, screenshot } = await open();
     await page.evaluate(() => window.__rich.fill(10, '善哉。<br>心安即是归处。'));
