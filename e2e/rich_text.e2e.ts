@@ -101,8 +101,8 @@ describe('rich answer text in Chromium', () => {
     // The same box, its text written with U+200B between graphemes and no break rules of its own.
     await text.evaluate((element) => {
       const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(element.textContent ?? '');
-      element.className = '';
-      element.style.whiteSpace = 'pre-wrap';
+      element.removeAttribute('class');
+      element.setAttribute('style', `${element.getAttribute('style') ?? ''};white-space:pre-wrap`);
       element.textContent = Array.from(segments, (s) => s.segment).join('\u200B');
     });
     expect((await text.boundingBox())?.height).toBe(height);

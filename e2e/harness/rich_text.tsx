@@ -52,6 +52,10 @@ const handle = {
     for (let i = 0; i < n; i++) items.push(i % 2 ? ChatMessage.create(`问题 ${i}`) : answer(content, MessageStatus.received));
     flushSync(() => runInAction(() => list.replace(items)));
   },
+  /** Stored messages in the server's form, newest first. */
+  stored(records: unknown[]): void {
+    flushSync(() => runInAction(() => list.replace(records.map((json) => ChatMessage.fromApiJson(json)))));
+  },
   startStream(): void {
     flushSync(() => runInAction(() => list.unshift(answer('', MessageStatus.waiting))));
   },

@@ -8,11 +8,12 @@ import type { AnswerPlayers } from '@/app/data/answer_players';
 import type { ChatMessage } from '@/app/data/chat_message';
 import { hasServerId, NOT_SAVED_TEXT } from '@/app/data/stored_id';
 import { copyText } from '@/app/utils/clipboard';
-import { adaptSize, w } from '@/app/utils/sizes';
+import { w } from '@/app/utils/sizes';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
 import { itemAssets } from './item_assets';
 import { onPlayTap, playStateOf, type MessageAudioList } from './message_audio';
+import './bubble.css';
 
 export interface ActionRowProps {
   message: ChatMessage;
@@ -34,7 +35,7 @@ function refuseNotSaved(): void {
 function Button({ id, src, label, onTap, padding, disabled }: { id: string; src?: string; label: string; onTap?: () => void; padding?: number; disabled?: boolean }) {
   return (
     <ThrottledTap onTap={disabled ? (onTap ? refuseNotSaved : undefined) : onTap} haptic={Boolean(onTap) && !disabled} label={label} testId={`action-${id}`} padding={padding ? insets.symmetric({ horizontal: padding }) : undefined}>
-      <img src={src} alt="" aria-disabled={disabled || undefined} data-disabled={disabled ? 'true' : undefined} style={{ display: 'block', width: w(40), height: w(40), opacity: disabled ? 0.35 : 1 }} />
+      <img src={src} alt="" aria-disabled={disabled || undefined} data-disabled={disabled ? 'true' : undefined} className="action-icon" />
     </ThrottledTap>
   );
 }
@@ -45,14 +46,14 @@ export const ActionRow = observer(function ActionRow({ message, canAct, players,
   // Until the answer has its server id, nothing may send a request about it.
   const stored = hasServerId(message);
   return (
-    <div data-testid="action-row" style={{ display: 'flex', alignSelf: 'stretch', alignItems: 'center', height: adaptSize(108), padding: `0 ${w(25)}px`, opacity: 0.9 }}>
+    <div data-testid="action-row" className="action-row">
       <Button src={playing ? itemAssets.pause : itemAssets.play} id={playing ? 'pause' : 'play'} label={playing ? '暂停' : '播放'} disabled={!stored} onTap={() => onPlayTap(message, canAct, players, list)} />
       {spinner && (
-        <div data-testid="audio-spinner" style={{ marginLeft: w(20) }}>
+        <div data-testid="audio-spinner" className="action-spinner">
           <LoadingSpinner size={w(30)} strokeWidth={3} padding={insets.zero} />
         </div>
       )}
-      <div style={{ flex: 1 }} />
+      <div className="action-gap" />
       <Button src={itemAssets.copy} id="copy" label="复制" onTap={() => copyText(message.copyText)} />
       <Button
         src={message.isLike === 1 ? itemAssets.likeActive : itemAssets.like}

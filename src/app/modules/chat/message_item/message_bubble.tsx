@@ -16,6 +16,7 @@ import { BookCard } from './book_card';
 import { useFrameText } from './frame_text';
 import { itemAssets } from './item_assets';
 import type { MessageWriter } from './message_audio';
+import './bubble.css';
 
 export interface MessageBubbleProps {
   message: ChatMessage;
@@ -44,30 +45,13 @@ function QuoteCard({ name, isUser, children }: { name: string; isUser: boolean; 
   return (
     <div
       data-testid="book-quote-card"
+      className="quote-card"
       style={{
         background: `${colorFromRgb(37, 36, 35)} url("${itemAssets.chapterBg ?? ''}") top center / 100% auto no-repeat`,
-        border: `${w(1)}px solid ${colorFromRgb(250, 232, 157)}`,
         borderRadius: radii(isUser),
-        paddingTop: w(25),
-        paddingRight: w(10),
-        overflow: 'hidden',
       }}
     >
-      <div
-        style={{
-          color: '#fff',
-          fontWeight: 'bold',
-          fontSize: sp(34),
-          lineHeight: 1.5,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          paddingLeft: w(25),
-          paddingBottom: w(20),
-        }}
-      >
-        《{name}》
-      </div>
+      <div className="quote-card-title">《{name}》</div>
       {children}
     </div>
   );
@@ -85,7 +69,7 @@ export function userBubbleText(content: string): string {
 
 const UserText = observer(function UserText({ message, style }: { message: ChatMessage; style: CSSProperties }) {
   return (
-    <div data-testid="user-text" style={{ ...style, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+    <div data-testid="user-text" className="bubble-user-text" style={style}>
       {userBubbleText(message.content)}
     </div>
   );
@@ -114,7 +98,7 @@ export const MessageBubble = observer(function MessageBubble({ message, canAct, 
     </GlassPanel>
   );
   return (
-    <ThrottledTap onLongPress={isUser ? copy : undefined} style={{ maxWidth: '100%', minWidth: 0 }}>
+    <ThrottledTap onLongPress={isUser ? copy : undefined} className="bubble-tap">
       {quoteName === undefined ? panel : <QuoteCard name={quoteName} isUser={isUser}>{panel}</QuoteCard>}
     </ThrottledTap>
   );
