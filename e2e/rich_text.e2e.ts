@@ -8,6 +8,7 @@ declare global {
     __rich: {
       show(content: string, status?: 'waiting' | 'received' | 'stop'): void;
       fill(n: number, content: string): void;
+      stored(records: unknown[]): void;
       startStream(): void;
       piece(text: string): Promise<{ work: number; frame: number }>;
       finish(status?: 'received' | 'stop'): void;
