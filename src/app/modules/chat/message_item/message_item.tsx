@@ -9,7 +9,7 @@ import { MessageStatus } from '@/app/data/message_status';
 import { MessageType } from '@/app/data/message_type';
 import { MessageService } from '@/app/services/message_service';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize, screenSize, sp, w } from '@/app/utils/sizes';
+import { adaptSize, screenSize, w } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { RecommendedQuestions } from '@/app/components/question_strip';
 import { ActionRow } from './action_row';
@@ -20,6 +20,7 @@ import { NearViewport } from './near_viewport';
 import { TimeChip } from './time_chip';
 import { showTimeSeparator } from './time_separator';
 import { WELCOME_QUESTIONS } from '@/app/data/welcome_questions';
+import './bubble.css';
 
 export interface MessageItemProps {
   message: ChatMessage;
@@ -63,23 +64,12 @@ export const MessageItem = observer(function MessageItem(props: MessageItemProps
     <div
       data-testid="message-item"
       data-sender={isUser ? 'user' : 'assistant'}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: isUser ? 'flex-end' : 'flex-start',
-        padding: `0 ${w(20)}px`,
-        marginTop: adaptSize(16),
-        marginLeft: isUser ? w(32) : 0,
-        marginRight: isUser ? 0 : w(32),
-        color: '#fff',
-        fontSize: sp(32),
-        lineHeight: 1.4,
-      }}
+      className={isUser ? 'message-item message-item--user' : 'message-item message-item--assistant'}
     >
       {separator && <TimeChip time={separator} />}
       {!isUser && (
-        <div style={{ display: 'flex', paddingBottom: adaptSize(10) }}>
-          <img src={itemAssets.avatar} alt="" style={{ width: w(75), height: w(75), borderRadius: '50%', objectFit: 'cover', marginRight: w(16) }} />
+        <div className="message-avatar-row">
+          <img src={itemAssets.avatar} alt="" className="message-avatar" />
         </div>
       )}
       {!isEmptyGreeting(message) && <MessageBubble message={message} canAct={canAct} onBookTap={onBookTap} list={list} />}
