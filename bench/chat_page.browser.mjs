@@ -7,7 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from './find_chromium.mjs';
-import { busyBetween, firstAtOrAfter, quantile, readTrace, tasksBetween } from './trace_figures.mjs';
+import { busyBetween, firstAtOrAfter, quantile, readTrace, tasksBetween, timeByKind } from './trace_figures.mjs';
 import { startBackend } from '../dev-backend/server.mjs';
 
 const PHONE = '13912345670';
@@ -319,6 +319,10 @@ async function streamedAnswer(browser, backend, page, rate) {
     `${f(quantile(cost, 0.5))}, p95 ${f(quantile(cost, 0.95))} (${arrivals.length} pieces)`,
     rate === 1 ? '≤ 4 ms' : '≤ 12 ms',
   );
+  const windows = arrivals.slice(0, -1).map((at, i) => [at, arrivals[i + 1]]);
+  const kinds = Object.entries(timeByKind(trace, windows)).sort((a, b) => b[1] - a[1]);
+  const perPiece = kinds.map(([kind, total]) => `${kind} ${f(total / Math.max(1, windows.length))}`).join(', ');
+  row('where a piece\'s main-thread time goes (mean per piece)', rate, perPiece, '');
   row('piece arrival → painted (median, p95)', rate, `${f(quantile(latency, 0.5))}, p95 ${f(quantile(latency, 0.95))}`, rate === 1 ? '≤ 16 ms median' : '≤ 16 ms median, ≤ 33 ms p95');
 }
 

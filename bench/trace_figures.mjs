@@ -55,11 +55,54 @@ export function readTrace(buffer, markPrefix = 'bench:') {
     (marks[e.name.slice(markPrefix.length)] ??= []).push(ms(e.ts));
   }
   for (const list of Object.values(marks)) list.sort((a, b) => a - b);
-  return { tasks, frames, marks };
+  const slices = onMain
+    .filter((e) => e.ph === 'X' && typeof e.dur === 'number')
+    .map((e) => ({ name: e.name, start: ms(e.ts), end: ms(e.ts + e.dur) }))
+    .sort((a, b) => a.start - b.start || b.end - a.end);
+  return { tasks, frames, marks, slices };
 }
 
-/** The first value of a sorted list at or after t. */
-export function firstAtOrAfter(sorted, t) {
+/** What a main-thread slice's own time is spent on; a slice of no kind takes its parent's. */
+const KINDS = [
+  ['script', /^(FunctionCall|EvaluateScript|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|V8\.Execute|v8\.|XHRReadyStateChange|HandlePostMessage)/],
+  ['garbage collection', /(GC|Scavenge|MarkCompact)/],
+  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|InvalidateLayout|ScheduleStyleRecalculation)/],
+  ['layout', /^(Layout|UpdateLayerTree|IntersectionObserver|ResizeObserver)/],
+  ['paint and commit', /^(Paint|PrePaint|Layerize|Commit|UpdateLayer|PaintImage|Decode|CompositeLayers)/],
+];
+const kindOf = (name) => KINDS.find(([, pattern]) => pattern.test(name))?.[0];
+
+/**
+ * Main-thread time per kind of work (script, garbage collection, style, layout, paint and commit,
+ * other) inside the tasks that busyBetween counts for [from, to]; windows is a list of [from, to].
+ * Each slice's own time (its length less its children's) goes to its kind or its nearest kind above.
+ */
+export function timeByKind(trace, windows) {
+  const totals = {};
+  const starts = trace.slices.map((s) => s.start);
+  for (const [from, to] of windows) {
+    for (const task of countedTasks(trace.tasks, from, to)) {
+      const stack = [];
+      const own = new Map();
+      for (let i = lowerBound(starts, task.start); i < starts.length && starts[i] <= task.end; i++) {
+        const slice = trace.slices[i];
+        if (slice.end > task.end) continue;
+        while (stack.length && stack[stack.length - 1].end <= slice.start) stack.pop();
+        const parent = stack[stack.length - 1];
+        const kind = kindOf(slice.name) ?? parent?.kind ?? 'other';
+        const entry = { end: slice.end, kind };
+        own.set(entry, slice.end - slice.start);
+        if (parent) own.set(parent, own.get(parent) - (slice.end - slice.start));
+        stack.push(entry);
+      }
+      for (const [entry, time] of own) totals[entry.kind] = (totals[entry.kind] ?? 0) + Math.max(0, time);
+    }
+  }
+  return totals;
+}
+
+/** The index of the first value of a sorted list at or after t. */
+function lowerBound(sorted, t) {
   let lo = 0;
   let hi = sorted.length;
   while (lo < hi) {
@@ -67,19 +110,26 @@ export function firstAtOrAfter(sorted, t) {
     if (sorted[mid] < t) lo = mid + 1;
     else hi = mid;
   }
-  return sorted[lo];
+  return lo;
+}
+
+/** The first value of a sorted list at or after t. */
+export function firstAtOrAfter(sorted, t) {
+  return sorted[lowerBound(sorted, t)];
+}
+
+/** The tasks from the one running at `from` up to, not including, the one running at `to`. */
+function countedTasks(tasks, from, to) {
+  return tasks.filter((task) => {
+    if (task.end <= from || task.start >= to) return false;
+    const holdsFrom = task.start <= from && task.end >= from;
+    return holdsFrom || task.end <= to;
+  });
 }
 
 /** Main-thread time of the tasks from the one running at `from` up to, not including, the one running at `to`. */
 export function busyBetween(tasks, from, to) {
-  let total = 0;
-  for (const task of tasks) {
-    if (task.end <= from || task.start >= to) continue;
-    const holdsFrom = task.start <= from && task.end >= from;
-    if (!holdsFrom && task.end > to) continue;
-    total += task.end - task.start;
-  }
-  return total;
+  return countedTasks(tasks, from, to).reduce((total, task) => total + task.end - task.start, 0);
 }
 
 /** The tasks that overlap [from, to]. */
