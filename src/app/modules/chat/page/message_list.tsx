@@ -75,6 +75,7 @@ export const MessageList = observer(function MessageList(props: MessageListProps
   };
 
   const virtualizer = useVirtualizer({
+    enabled: shown,
     count: rowCount,
     getScrollElement: () => scroller.current,
     observeElementRect: observeAreaRect,
@@ -89,6 +90,10 @@ export const MessageList = observer(function MessageList(props: MessageListProps
     anchorTo: 'end',
     followOnAppend: true,
     overscan: OVERSCAN,
+    // The first rows drawn are the newest ones, on a window as tall as the screen, before the
+    // list has been measured: nothing is drawn at the top only to be scrolled away.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialOffset: (instance) => Math.max(0, instance.getTotalSize() - (instance.scrollRect?.height ?? window.innerHeight)),
     paddingEnd: bottomInset,
     // Rows are placed and the list sized in the same task that measured them, before the frame
     // paints: a growing answer moves the rows without redrawing the list.

@@ -16,8 +16,18 @@ export function estimatedLines(content: string, perLine: number): number {
   return lines;
 }
 
-/** The guessed height (CSS px) of a message's row. */
+const guesses = new WeakMap<ChatMessage, { content: string; height: number }>();
+
+/** The guessed height (CSS px) of a message's row; kept per message until its text changes. */
 export function estimateRowHeight(message: ChatMessage): number {
+  const known = guesses.get(message);
+  if (known?.content === message.content) return known.height;
+  const height = guessRowHeight(message);
+  guesses.set(message, { content: message.content, height });
+  return height;
+}
+
+function guessRowHeight(message: ChatMessage): number {
   const perLine = Math.max(1, Math.floor(TEXT_UNITS / FONT_UNITS));
   const text = estimatedLines(message.content, perLine) * sp(FONT_UNITS) * LINE_HEIGHT;
   let height = adaptSize(16) + text + w(45);
