@@ -1,8 +1,6 @@
 // Hands a downloaded package to the system installer. In a browser there is no installer: the
 // stand-in checks what an installer would refuse (the size the server gave, the zip signature of an
 // Android package and, when the version record names one, the SHA-256) and reports it handed over.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import type { TaskStore } from './task_store';
 
 export interface InstallResult {
@@ -22,13 +20,20 @@ export function splitPath(path: string): { dir: string; name: string } {
   return { dir: path.slice(0, cut), name: path.slice(cut + 1) };
 }
 
+async function loadSha256() {
+  const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')]);
+  return { sha256, bytesToHex };
+}
+
 /** Checks the stored package chunk by chunk (it is never held whole). */
 export async function verifyPackage(store: TaskStore, path: string, expected: { sha256?: string }): Promise<string | undefined> {
   const { dir, name } = splitPath(path);
   const row = await store.fileAt(dir, name);
   if (!row) return '安装包不存在';
   if (row.total <= 0 || row.offset !== row.total) return `安装包大小不符: ${row.offset}/${row.total}`;
-  const hash = expected.sha256 ? sha256.create() : undefined;
+  // The hash code is wanted only here, when an update is installed: it loads then.
+  const hashing = expected.sha256 ? await loadSha256() : undefined;
+  const hash = hashing?.sha256.create();
   let first = true;
   for await (const blob of store.chunksOf(row.taskId)) {
     const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -39,7 +44,7 @@ export async function verifyPackage(store: TaskStore, path: string, expected: { 
     hash?.update(bytes);
   }
   if (first) return '安装包为空';
-  if (hash && bytesToHex(hash.digest()) !== expected.sha256?.toLowerCase()) return '安装包校验失败';
+  if (hash && hashing && hashing.bytesToHex(hash.digest()) !== expected.sha256?.toLowerCase()) return '安装包校验失败';
   return undefined;
 }
 
