@@ -163,10 +163,16 @@ function sendBuffer(req, res, buffer, type) {
   res.end(req.method === 'HEAD' ? undefined : buffer);
 }
 
-export async function serveStatic(req, res, url, { distDir, harnessDir }) {
+/** An example environment file with its origin placeholders filled in. */
+export function fillEnvPlaceholders(text, origin, mediaOrigin) {
+  return text.split('${MEDIA_ORIGIN}').join(mediaOrigin ?? origin).split('${ORIGIN}').join(origin);
+}
+
+export async function serveStatic(req, res, url, { distDir, harnessDir, state }) {
   const path = url.pathname;
 
-  // Environment files: the examples name ${ORIGIN}, filled in with the address the app came from.
+  // Environment files: the examples name ${ORIGIN}, filled in with the address the app came from,
+  // and ${MEDIA_ORIGIN}, the https origin of the same files (the plain origin without one).
   if (path.startsWith('/env/')) {
     const file = inside(resolve(distDir, 'env'), path.slice('/env/'.length));
     if (!file || !(await isFile(file))) {
@@ -174,7 +180,7 @@ export async function serveStatic(req, res, url, { distDir, harnessDir }) {
       res.end('not found');
       return;
     }
-    const text = (await readFile(file, 'utf8')).split('${ORIGIN}').join(originOf(req));
+    const text = fillEnvPlaceholders(await readFile(file, 'utf8'), originOf(req), state?.mediaOrigin);
     res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
     res.end(text);
     return;

@@ -12,7 +12,12 @@ type DebugOverlayRenderer = (children: ReactNode) => ReactNode;
 const loadDebugLayer: DebugServicesRegistrar = async () => {
   try {
     const layer = await import('./debug/debug_layer');
-    setDebugOverlayRenderer(layer.registerDebugLayer());
+    setDebugOverlayRenderer(
+      layer.registerDebugLayer({
+        // The chat's answer renderer, for the developer page's newest-message panel (loaded on first use).
+        richText: () => import('./modules/chat/rich_text/assistant_rich_text').then((m) => m.AssistantRichText),
+      }),
+    );
   } catch (error) {
     // The app runs on without its debug layer.
     debugPrint(`悬浮debug加载失败: ${String(error)}`);

@@ -24,7 +24,8 @@ export type EnvKey =
   | 'GUEST_PASSWORD'
   | 'USER_AGREEMENT'
   | 'PRIVACY_POLICY'
-  | 'APP_NAME';
+  | 'APP_NAME'
+  | 'TEST_MEDIA_URL';
 
 /** Where the stored environment name comes from; the storage service sets it at start-up. */
 let storedEnvName: () => string | undefined = () => undefined;

@@ -8,11 +8,18 @@ import { FloatingDebugService } from './floating_debug_service';
 import { installPanelDialogs } from './panel_dialogs';
 import { setTestControllersRegistration } from './test_controllers';
 import { registerTestControllers } from './test_page/test_binding';
-import { installTestRoute } from './test_page/test_route';
+import { installRichTextLoader, type RichTextLoader } from './test_page/rich_text_slot';
+import { installDebugRoutes } from './debug_routes';
 
-export function registerDebugLayer(): (children: ReactNode) => ReactNode {
+/** What the layer shows of the pages, handed in by the app shell (the layer imports no page folder). */
+export interface DebugLayerViews {
+  richText?: RichTextLoader;
+}
+
+export function registerDebugLayer(views: DebugLayerViews = {}): (children: ReactNode) => ReactNode {
   setTestControllersRegistration(registerTestControllers);
-  installTestRoute();
+  installRichTextLoader(views.richText);
+  installDebugRoutes();
   const service = registry.putIfAbsent(FloatingDebugService, () => new FloatingDebugService(), { permanent: true });
   registry.putIfAbsent(DebugOverlayService, () => new DebugOverlayService(), { permanent: true });
   installPanelDialogs(service);

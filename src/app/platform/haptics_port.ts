@@ -13,7 +13,34 @@ export interface HapticsPort {
   hasVibrator?(): Promise<boolean>;
   /** A waveform: alternating off and on times in ms (starting with off); intensities 0–255 where supported. */
   vibratePattern?(timings: readonly number[], intensities: readonly number[]): void;
+  /** The tick of a picker moving one step; ports without one give a light tick. */
+  selectionClick?(): void;
+  /** The platform's plain short vibration; ports without one give a medium tick. */
+  vibrate?(): void;
 }
+
+/** The vibration presets the developer page offers by name, the single short buzz first. */
+export const VIBRATION_PRESETS = [
+  'singleShortBuzz',
+  'doubleBuzz',
+  'tripleBuzz',
+  'longAlarmBuzz',
+  'pulseWave',
+  'progressiveBuzz',
+  'rhythmicBuzz',
+  'gentleReminder',
+  'quickSuccessAlert',
+  'zigZagAlert',
+  'softPulse',
+  'emergencyAlert',
+  'heartbeatVibration',
+  'countdownTimerAlert',
+  'rapidTapFeedback',
+  'dramaticNotification',
+  'urgentBuzzWave',
+] as const;
+
+export type VibrationPreset = (typeof VIBRATION_PRESETS)[number];
 
 /** The browser's form of a waveform: on and off times, starting with on. */
 export function browserVibrationPattern(timings: readonly number[]): number[] {
@@ -50,6 +77,31 @@ export const capacitorHaptics: HapticsPort = {
     }
     try {
       navigator.vibrate?.(5);
+    } catch {
+      // as above
+    }
+  },
+  selectionClick() {
+    if (Capacitor.isNativePlatform()) {
+      void Haptics.selectionStart()
+        .then(() => Haptics.selectionChanged())
+        .then(() => Haptics.selectionEnd())
+        .catch(() => undefined);
+      return;
+    }
+    try {
+      navigator.vibrate?.(5);
+    } catch {
+      // as above
+    }
+  },
+  vibrate() {
+    if (Capacitor.isNativePlatform()) {
+      Haptics.vibrate({ duration: 50 }).catch(() => undefined);
+      return;
+    }
+    try {
+      navigator.vibrate?.(50);
     } catch {
       // as above
     }
@@ -91,6 +143,15 @@ export const haptics = {
   },
   lightImpact(): void {
     if (current.lightImpact) current.lightImpact();
+    else current.mediumImpact();
+  },
+  selectionClick(): void {
+    if (current.selectionClick) current.selectionClick();
+    else if (current.lightImpact) current.lightImpact();
+    else current.mediumImpact();
+  },
+  vibrate(): void {
+    if (current.vibrate) current.vibrate();
     else current.mediumImpact();
   },
   async hasVibrator(): Promise<boolean> {

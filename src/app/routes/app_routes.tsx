@@ -7,8 +7,7 @@ import { splashAndroidRoute } from '@/app/modules/splash_android/splash_android_
 // The call page loads with the app, so a call never waits for its code.
 import { voiceRoute } from '@/app/modules/voice/voice_route';
 import { lazyRoute } from './lazy_route';
-import { PlaceholderPage } from './placeholder_page';
-import { testPageSlotRoute } from './test_page_slot';
+import { debugSlotRoute } from './debug_route_slot';
 import type { RouteDef } from './route_types';
 
 const homeRoute = lazyRoute({ name: '/home' }, () => import('@/app/modules/home/home_route').then((m) => m.homeRoute));
@@ -34,7 +33,7 @@ const chatCenterRoute = lazyRoute({ name: '/chat-center', transition: 'slideFrom
 
 const pages: readonly RouteDef[] = [
   homeRoute,
-  testPageSlotRoute,
+  debugSlotRoute('/test'),
   pdfRoute,
   splashRoute,
   splashAndroidRoute,
@@ -52,7 +51,7 @@ const pages: readonly RouteDef[] = [
   proxyRoute,
   deregisterAccountRoute,
   chatCenterRoute,
-  { name: '/stream-audio-test', page: PlaceholderPage },
+  debugSlotRoute('/stream-audio-test'),
   feedbackRoute,
 ];
 

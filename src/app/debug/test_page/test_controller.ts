@@ -10,6 +10,10 @@ import { wakeLockPort, type WakeLockPort } from '@/app/platform/wake_lock_port';
 import { StorageService } from '@/app/services/storage_service';
 import { UserService } from '@/app/services/user_service';
 import { BasicInfoActions } from './basic_info_actions';
+import { CallConfigActions } from './call_config_actions';
+import { ChatMessageActions } from './chat_message_actions';
+import { MediaActions } from './media_actions';
+import { sampleBackgroundImages } from './media_samples';
 import { collectDeviceInfo } from './device_info';
 
 export const ENV_NAMES = ['TEST', 'PROD', 'DEV'] as const;
@@ -44,6 +48,12 @@ export class TestController {
   deviceId: string | undefined = undefined;
   /** Bumped by update(): what the page reads once per build (environment, hints) is read again. */
   revision = 0;
+
+  // Call configuration, media and chat-message tabs (the vibration preset lives in `media`).
+  readonly backgroundImages: string[] = sampleBackgroundImages();
+  readonly callConfig = new CallConfigActions();
+  readonly media = new MediaActions();
+  readonly chatMessages = new ChatMessageActions();
 
   private readonly deps: TestControllerDeps;
   private started = false;

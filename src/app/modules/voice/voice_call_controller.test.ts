@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentCallHandlers, AgentCallRequest } from '@/app/services/agent_call/agent_call_handlers';
 import type { ApiResponse } from '@/app/services/api_types';
+import { AppConfigService } from '@/app/services/app_config_service';
 import { VoiceCallController } from './voice_call_controller';
 import type { VoiceCallDeps } from './voice_call_deps';
 
@@ -8,7 +9,7 @@ const SECRET = 'sEcReT-signature';
 const tokenText = (json: object = { appid: 'app', channelid: 'room-7', userid: 'u1', nonce: 'n0nce', timestamp: 5, token: SECRET }) =>
   Buffer.from(JSON.stringify(json)).toString('base64');
 
-function kit(options: { greeting?: boolean; token?: string; callFails?: boolean; tokenDelayMs?: number } = {}) {
+function kit(options: { greeting?: boolean; token?: string; callFails?: boolean; tokenDelayMs?: number; config?: VoiceCallDeps['config'] } = {}) {
   let handlers: AgentCallHandlers = {};
   const calls: AgentCallRequest[] = [];
   const logs: string[] = [];
@@ -28,7 +29,7 @@ function kit(options: { greeting?: boolean; token?: string; callFails?: boolean;
   const deps: VoiceCallDeps = {
     agentCall,
     user: { getUserId: async () => '42', applicationId: 'app-1', conversationId: 'conv-1', greeting: '阿弥陀佛' },
-    config: { callGreeting: options.greeting ?? false, asrMaxSilence: 0, vadLevel: 6 },
+    config: options.config ?? { callGreeting: options.greeting ?? false, asrMaxSilence: 0, vadLevel: 6 },
     requestRtcToken: async ({ onSuccess, onError, cancelToken }) => {
       if (options.tokenDelayMs) await new Promise((r) => setTimeout(r, options.tokenDelayMs));
       if (cancelToken.isCancelled) return onError('cancelled');
@@ -90,6 +91,19 @@ describe('VoiceCallController: placing the call', () => {
       chatSyncConfig: { sessionId: 'conv-1', agentId: 'agent-9', receiverId: '42' },
     });
     expect(k.controller.isConnecting).toBe(true);
+  });
+
+  it.each([
+    ['a fresh start', () => undefined, { vadLevel: 6 }],
+    ['the silence control on', (c: AppConfigService) => c.setAsrMaxSilence(800), { asrMaxSilence: 800, vadLevel: 6 }],
+    ['the silence control on, then off', (c: AppConfigService) => (c.setAsrMaxSilence(800), c.setAsrMaxSilence(0)), { vadLevel: 6 }],
+    ['sensitivity 3 and silence 100', (c: AppConfigService) => (c.setVadLevel(3), c.setAsrMaxSilence(100)), { asrMaxSilence: 100, vadLevel: 3 }],
+  ])('with %s the call sends the settings the app holds then', async (_name, change, template) => {
+    const config = new AppConfigService();
+    const k = kit({ config });
+    change(config);
+    await started(k);
+    expect(k.calls[0].templateConfig).toEqual(template);
   });
 
   it('never logs the token or its fields', async () => {
