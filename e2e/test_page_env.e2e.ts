@@ -126,9 +126,12 @@ describe('developer page: call, media and chat-message tabs, stream-audio page',
     await expect.poll(() => media.getByTestId('test-audio-panel').textContent(), { timeout: 15_000 }).toContain('isPlaying:true');
     await media.getByTestId('test-audio-stop').click();
     await expect.poll(() => media.getByTestId('test-audio-panel').textContent()).toContain('isPlaying:false');
-    await media.getByTestId('video-view').waitFor();
     await settleForScreenshot(page);
     await screenshot('test-page-media');
+    await media.getByTestId('video-view').scrollIntoViewIfNeeded();
+    await settleForScreenshot(page);
+    await screenshot('test-page-media-pictures');
+    await media.evaluate((el) => el.closest('.tp-body')?.scrollTo(0, 0));
 
     // A short tone instead of the spoken sample keeps the run brief.
     await session().control('ttsScript', { seconds: 1.5 });
