@@ -8,6 +8,7 @@ import { dirname, resolve } from 'node:path';
 import { createState } from './state.mjs';
 import { apiRoutes, resetHooks } from './handlers/index.mjs';
 import { handleControl } from './control.mjs';
+import { DEV_SERVER_PREFIX, handleDevServer } from './handlers/dev_server.mjs';
 import { serveStatic } from './static_files.mjs';
 import { PACKAGE_PATH, servePackage } from './update_package.mjs';
 import { readBody, sendEnvelope, sendJson, originOf } from './http_util.mjs';
@@ -36,6 +37,8 @@ export async function startBackend(options = {}) {
         await handleApi(req, res, url, state, log);
       } else if (url.pathname === PACKAGE_PATH) {
         await servePackage(req, res, state);
+      } else if (url.pathname.startsWith(`${DEV_SERVER_PREFIX}/`)) {
+        await handleDevServer(req, res, url, state);
       } else if (url.pathname.startsWith('/__control')) {
         await handleControl(req, res, url, state);
       } else {

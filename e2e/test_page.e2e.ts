@@ -20,7 +20,7 @@ describe('developer page', () => {
     await screenshot('test-page-basic');
 
     await testPage.getByRole('tab', { name: '其他功能' }).click();
-    expect(await testPage.getByTestId('test-section-later').textContent()).toBe('稍后提供');
+    await testPage.getByTestId('test-other-section').waitFor();
     expect(await testPage.getByTestId('test-basic-section').count()).toBe(0);
     expect(errors).toEqual([]);
   });

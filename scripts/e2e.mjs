@@ -1,7 +1,11 @@
 // npm run test:e2e [files...]: builds the app and the harness pages, then runs the e2e tests in
 // Chromium against the development back end (all of them, or only the files named).
 import { spawnSync } from 'node:child_process';
+import { ensureDevServerToken } from './dev_server_token.mjs';
 import { ensureSystem } from './ensure_system.mjs';
+
+// The build and the development back end share the developer page's server-test bearer.
+ensureDevServerToken();
 
 const nodeOptions = `${process.env.NODE_OPTIONS ?? ''} --import ./scripts/node_polyfills.mjs`.trim();
 const env = { ...process.env, NODE_OPTIONS: nodeOptions };

@@ -2,7 +2,11 @@
 // of its own: its build starts in DEV when nothing is stored, unlike the dist the tests serve.
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { ensureDevServerToken } from './dev_server_token.mjs';
 import { ensureSystem } from './ensure_system.mjs';
+
+// The build and the development back end share the developer page's server-test bearer.
+ensureDevServerToken();
 
 const [major, minor] = process.versions.node.split('.').map(Number);
 if (major < 20 || (major === 20 && minor < 19)) {

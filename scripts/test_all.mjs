@@ -2,7 +2,11 @@
 // "N passed, N failed" totalled over every step (a non-test step counts as one check).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureDevServerToken } from './dev_server_token.mjs';
 import { ensureSystem } from './ensure_system.mjs';
+
+// The build and the development back end share the developer page's server-test bearer.
+ensureDevServerToken();
 
 let passed = 0;
 let failed = 0;

@@ -6,38 +6,20 @@
 //        state.tokens     { access: Map(token → { phone, expiresAt }), refresh: Map(token → phone) }
 //                         (kept by refresh.mjs; "phone" holds the account)
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { readFileSync, readdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { packagedEnvFiles } from '../env_files.mjs';
 import { fail, ok, sendJson } from '../http_util.mjs';
 import { bearerOf, issueTokens } from './refresh.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
 const SMS_CODE_TTL_MS = 5 * 60_000;
 const PHONE_RULE = /^1\d{10}$/;
 const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The guest accounts of the packaged environment files (each environment has its own password). */
 function readGuestAccounts() {
-  const dir = resolve(here, '../../public/env');
-  const pairs = [];
-  let names;
-  try {
-    names = readdirSync(dir).filter((f) => f.startsWith('.env.'));
-  } catch {
-    return pairs;
-  }
-  for (const name of names) {
-    const values = {};
-    for (const line of readFileSync(resolve(dir, name), 'utf8').split(/\r?\n/)) {
-      const match = /^\s*([A-Z_]+)\s*=\s*(.*?)\s*$/.exec(line);
-      if (match) values[match[1]] = match[2];
-    }
-    if (values.GUEST_ACCOUNT && values.GUEST_PASSWORD) {
-      pairs.push({ account: values.GUEST_ACCOUNT, password: values.GUEST_PASSWORD });
-    }
-  }
-  return pairs;
+  return packagedEnvFiles()
+    .map(({ values }) => values)
+    .filter((values) => values.GUEST_ACCOUNT && values.GUEST_PASSWORD)
+    .map((values) => ({ account: values.GUEST_ACCOUNT, password: values.GUEST_PASSWORD }));
 }
 
 const guestAccounts = readGuestAccounts();
@@ -85,7 +67,7 @@ export function publicUser(user) {
 }
 
 // Passwords are kept only as salted hashes, even in this stand-in.
-function hashPassword(password, salt = randomBytes(8).toString('hex')) {
+export function hashPassword(password, salt = randomBytes(8).toString('hex')) {
   return `${salt}:${scryptSync(password, salt, 32).toString('hex')}`;
 }
 

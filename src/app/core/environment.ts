@@ -25,7 +25,11 @@ export type EnvKey =
   | 'USER_AGREEMENT'
   | 'PRIVACY_POLICY'
   | 'APP_NAME'
-  | 'TEST_MEDIA_URL';
+  | 'TEST_MEDIA_URL'
+  // Developer page: its development server and its e-mail test account.
+  | 'DEV_SERVER_URL'
+  | 'TEST_ACCOUNT_EMAIL'
+  | 'TEST_ACCOUNT_PASSWORD';
 
 /** Where the stored environment name comes from; the storage service sets it at start-up. */
 let storedEnvName: () => string | undefined = () => undefined;

@@ -27,12 +27,22 @@ let current: BrowserPort = capacitorBrowser;
 export const browser = {
   /** Opens an https page; anything else is refused with a debug line, never thrown. */
   open(url: string): void {
+    void this.launch(url);
+  },
+  /** As open, and tells whether the page was handed to the browser (false: refused or failed). */
+  async launch(url: string): Promise<boolean> {
     const safe = httpsUrl(url);
     if (safe === undefined) {
       debugPrint(`[Browser] refused to open: ${url}`);
-      return;
+      return false;
     }
-    current.open(safe).catch((error: unknown) => debugPrint(`[Browser] open failed: ${String(error)}`));
+    try {
+      await current.open(safe);
+      return true;
+    } catch (error) {
+      debugPrint(`[Browser] open failed: ${String(error)}`);
+      return false;
+    }
   },
   /** Swaps the implementation; null restores the platform one. */
   use(port: BrowserPort | null): void {

@@ -12,17 +12,13 @@ export interface GreetingDeps {
   log(message: string, isError?: boolean): void;
 }
 
-export async function fetchGreeting(deps: GreetingDeps): Promise<void> {
-  if (!deps.enabled()) return;
-  const started = Date.now();
+/**
+ * Streams "/chat/get_user_greeting" beside whatever else streams (it never cancels another stream).
+ * Resolves with the text, line breaks dropped, once the stream has ended; "" when nothing came or it failed.
+ */
+export async function streamGreeting(api: Pick<ApiService, 'postStream'>): Promise<string> {
   let collected = '';
-  let api: ApiService;
-  try {
-    api = deps.api();
-  } catch (error) {
-    deps.log(`获取用户问候语失败: ${String(error)}`, true);
-    return;
-  }
+  let done = false;
   await api.postStream({
     path: '/chat/get_user_greeting',
     extraBody: {},
@@ -34,10 +30,24 @@ export async function fetchGreeting(deps: GreetingDeps): Promise<void> {
       if (flow.type === MessageFlowType.text && flow.msg) collected += flow.msg;
     },
     onDone: () => {
-      if (collected === '') return;
-      const text = collected.split('\n').join('');
-      deps.record.setGreeting(text);
-      deps.log(`获取用户问候语成功(耗时:${Date.now() - started}ms): ${text}`);
+      done = true;
     },
   });
+  return done ? collected.split('\n').join('') : '';
+}
+
+export async function fetchGreeting(deps: GreetingDeps): Promise<void> {
+  if (!deps.enabled()) return;
+  const started = Date.now();
+  let api: ApiService;
+  try {
+    api = deps.api();
+  } catch (error) {
+    deps.log(`获取用户问候语失败: ${String(error)}`, true);
+    return;
+  }
+  const text = await streamGreeting(api);
+  if (text === '') return;
+  deps.record.setGreeting(text);
+  deps.log(`获取用户问候语成功(耗时:${Date.now() - started}ms): ${text}`);
 }

@@ -9,12 +9,16 @@ import { capacitorDeviceInfo, type DeviceInfoPort } from '@/app/platform/device_
 import { wakeLockPort, type WakeLockPort } from '@/app/platform/wake_lock_port';
 import { StorageService } from '@/app/services/storage_service';
 import { UserService } from '@/app/services/user_service';
+import { AccountActions } from './account_actions';
 import { BasicInfoActions } from './basic_info_actions';
 import { CallConfigActions } from './call_config_actions';
 import { ChatMessageActions } from './chat_message_actions';
 import { MediaActions } from './media_actions';
 import { sampleBackgroundImages } from './media_samples';
 import { collectDeviceInfo } from './device_info';
+import { NetworkActions } from './network_actions';
+import { OtherActions } from './other_actions';
+import { SAMPLE_RTC_TOKEN } from './sample_rtc_token';
 
 export const ENV_NAMES = ['TEST', 'PROD', 'DEV'] as const;
 
@@ -54,6 +58,12 @@ export class TestController {
   readonly callConfig = new CallConfigActions();
   readonly media = new MediaActions();
   readonly chatMessages = new ChatMessageActions();
+
+  // Network, account and other tabs: their actions (the registration form lives in `account`).
+  readonly rtcTestToken: string = SAMPLE_RTC_TOKEN;
+  readonly network = new NetworkActions();
+  readonly account = new AccountActions();
+  readonly other = new OtherActions();
 
   private readonly deps: TestControllerDeps;
   private started = false;

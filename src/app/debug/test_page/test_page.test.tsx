@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/app/core/registry';
+import { ProxyController } from '@/app/services/proxy_controller';
 import { FakeDeviceInfo } from '@/app/platform/device_info_port.fake';
 import { StorageService } from '@/app/services/storage_service';
 import { FloatingDebugService } from '../floating_debug_service';
@@ -56,7 +57,7 @@ describe('TestPage', () => {
     render(<TestPage />);
     fireEvent.click(screen.getByRole('tab', { name: '其他功能' }));
     expect(screen.queryByTestId('test-basic-section')).toBeNull();
-    expect(screen.getByTestId('test-section-later').textContent).toBe('稍后提供');
+    expect(screen.getByTestId('test-other-section')).toBeTruthy();
   });
 
   it('shows the device text once read, and 获取失败 when the read fails', async () => {
@@ -99,8 +100,10 @@ describe('registerTestControllers', () => {
     putStorage();
     registerTestControllers();
     const controller = registry.find(TestController);
+    const proxy = registry.find(ProxyController);
     registerTestControllers();
     expect(registry.find(TestController)).toBe(controller);
+    expect(registry.find(ProxyController)).toBe(proxy);
     const spy = vi.spyOn(registry, 'lazyPut').mockImplementation(() => {
       throw new Error('boom');
     });

@@ -1,7 +1,7 @@
 // Route "/proxy": the binding registers the controller.
+import { ProxyPage } from '@/app/components/proxy/proxy_page';
 import type { RouteDef } from '@/app/routes/route_types';
-import { ProxyController } from './proxy_controller';
-import { ProxyPage } from './proxy_page';
+import { ProxyController } from '@/app/services/proxy_controller';
 
 export const proxyRoute: RouteDef = {
   name: '/proxy',

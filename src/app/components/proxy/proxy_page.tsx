@@ -1,10 +1,10 @@
-// Route "/proxy", and the same form embedded (without app bar) in the developer test page.
+// The proxy form, on its own route "/proxy" and embedded (without app bar) in the developer test page.
 import { observer } from 'mobx-react-lite';
 import { useEffect, type CSSProperties } from 'react';
 import { CommonAppBar } from '@/app/components/common_app_bar';
 import { useController } from '@/app/routes/route_hooks';
 import { proxySupported } from '@/app/platform/proxy_support';
-import { ProxyController } from './proxy_controller';
+import { ProxyController } from '@/app/services/proxy_controller';
 
 const label: CSSProperties = { color: '#fff', fontSize: 14, marginBottom: 6, display: 'block' };
 const field: CSSProperties = {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { registry } from '@/app/core/registry';
-import { ProxyController } from './proxy_controller';
+import { ProxyController } from '@/app/services/proxy_controller';
 import { ProxyPage } from './proxy_page';
 
 function setup(embedded: boolean) {
