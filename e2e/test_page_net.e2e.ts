@@ -86,6 +86,10 @@ describe('developer page: network, account, proxy and other tabs', () => {
     await screenshot('test-page-proxy');
 
     await testPage.getByRole('tab', { name: '其他功能' }).click();
+    const [outside] = await Promise.all([page.context().waitForEvent('page'), testPage.getByTestId('test-open-outside').click()]);
+    await outside.waitForLoadState();
+    expect(outside.url()).toBe(`${session().backend.mediaOrigin}/static/test_media/outside.html`);
+    await outside.close();
     await testPage.getByTestId('test-notice').click();
     const snackbar = page.getByTestId('snackbar');
     await snackbar.waitFor();
