@@ -37,8 +37,11 @@ function memoryText(bytes: number | undefined): string {
   return bytes === undefined ? UNKNOWN : `${(bytes / 1024 ** 3).toFixed(2)} GB`;
 }
 
+/** The zone's name as the date prints it ("China Standard Time"): a first Intl formatter would load locale data for tens of ms. */
 function timeZoneName(now: Date): string {
   try {
+    const named = /\(([^)]+)\)\s*$/.exec(now.toTimeString())?.[1];
+    if (named) return named;
     const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }).formatToParts(now).find((p) => p.type === 'timeZoneName');
     return text(part?.value);
   } catch {

@@ -19,6 +19,7 @@ import { collectDeviceInfo } from './device_info';
 import { NetworkActions } from './network_actions';
 import { OtherActions } from './other_actions';
 import { SAMPLE_RTC_TOKEN } from './sample_rtc_token';
+import { LogConsoleActions } from './log_console_actions';
 
 export const ENV_NAMES = ['TEST', 'PROD', 'DEV'] as const;
 
@@ -64,6 +65,9 @@ export class TestController {
   readonly network = new NetworkActions();
   readonly account = new AccountActions();
   readonly other = new OtherActions();
+
+  // 日志管理: the console's actions (its state lives in the log store)
+  readonly logs = new LogConsoleActions();
 
   private readonly deps: TestControllerDeps;
   private started = false;

@@ -10,6 +10,7 @@ import { FloatingDebugService } from '../floating_debug_service';
 import { FloatingDebugMode } from '../floating_debug_types';
 import { TestController } from './test_controller';
 import { LOG_SECTION_INDEX, TEST_SECTIONS } from './test_sections';
+import { TestPageOnScreen } from './test_page_screen';
 import './test_page.css';
 
 const TAB_BAR_HEIGHT = 46;
@@ -61,7 +62,9 @@ export const TestPage = observer(function TestPage({ inPanel = false }: { inPane
       }
     >
       <div className="tp-body" role="tabpanel" data-testid={`test-tab-${selected}`} onClick={dismissKeyboardOnEmptySpot}>
-        <Section />
+        <TestPageOnScreen.Provider value={onScreen}>
+          <Section />
+        </TestPageOnScreen.Provider>
       </div>
     </AppScaffold>
   );

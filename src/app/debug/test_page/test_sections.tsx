@@ -8,6 +8,7 @@ import { MediaSection } from './media_section';
 import { NetworkSection } from './network_section';
 import { OtherSection } from './other_section';
 import { ProxySection } from './proxy_section';
+import { LogConsoleSection } from './log_console_section';
 
 function LaterStandIn() {
   return (
@@ -24,7 +25,7 @@ export interface TestSection {
 
 export const TEST_SECTIONS: readonly TestSection[] = [
   { label: '基础信息', view: BasicInfoSection },
-  { label: '日志管理', view: LaterStandIn },
+  { label: '日志管理', view: LogConsoleSection },
   { label: '通话配置', view: CallConfigSection },
   { label: '代理设置', view: ProxySection },
   { label: '账号功能', view: AccountSection },
