@@ -2,7 +2,7 @@
 // with 1,000 stored entries (one of 1 MB) the page opens from the panel's shortcut and its tabs
 // are switched to and from "日志管理"; the longest main-thread task of each step and the steps'
 // tasks over 50 ms. Printed beside the targets, never asserted.
-/* global document, requestAnimationFrame, addEventListener, performance */
+/* global document, requestAnimationFrame, addEventListener */
 import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from './find_chromium.mjs';

@@ -1,5 +1,6 @@
 // The log tab's list: the store's shown entries in rows of one height. While the panel is closed
 // it keeps its last rows and does no work.
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useRef } from 'react';
 import { formatLogTime } from '@/app/services/log_format';
@@ -23,7 +24,8 @@ export interface DebugLogListProps {
 export const DebugLogList = observer(function DebugLogList({ logger, active, onDetail }: DebugLogListProps) {
   // Read only while active: a read would keep the closed panel observing the store.
   const shown = useRef<readonly LogEntry[] | null>(null);
-  if (active() || shown.current === null) shown.current = logger.visible;
+  if (active()) shown.current = logger.visible;
+  else shown.current ??= untracked(() => logger.visible);
   return (
     <LogVirtualList
       entries={shown.current}

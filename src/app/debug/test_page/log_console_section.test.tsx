@@ -12,8 +12,9 @@ import { overlayStore } from '@/app/utils/overlay_store';
 import { DETAIL_CUT_NOTE, ROW_MESSAGE_CHARS } from '../log_text_limits';
 import { LogConsoleSection } from './log_console_section';
 import { TestController } from './test_controller';
+import { TestPageOnScreen } from './test_page_screen';
 
-function setup() {
+function setup(onScreen = true) {
   // Frames are run by hand: a refresh of the shown list waits for the next one.
   const frames: (() => void)[] = [];
   const logger = new LoggerService({ afterNextFrame: (cb) => (frames.push(cb), () => undefined) });
@@ -24,7 +25,9 @@ function setup() {
   registry.put(ClipboardPort, { writeText: async (text: string) => void written.push(text) });
   render(
     <>
-      <LogConsoleSection />
+      <TestPageOnScreen.Provider value={onScreen}>
+        <LogConsoleSection />
+      </TestPageOnScreen.Provider>
       <DialogHost />
       <OverlayHost />
     </>,
@@ -103,6 +106,16 @@ describe('developer console', () => {
     await act(async () => fireEvent.click(screen.getByTestId('log-console-export')));
     expect(written[0]).toMatch(/\n总日志数: 1\n显示日志数: 0\n\n$/);
     expect(overlayStore.text).toBe('日志已复制到剪贴板');
+  });
+
+  it('off screen (the closed panel keeps the page built) it keeps its rows and asks the store for no refresh', async () => {
+    const { logger, nextFrame } = setup(false);
+    expect(count()).toBe('总计: 0 条日志');
+    logger.addLog(AppLogLevel.info, 'tag', 'later', AppLogSource.logger);
+    await act(async () => undefined);
+    expect(logger.isRefreshPending).toBe(false);
+    nextFrame();
+    expect(count()).toBe('总计: 0 条日志');
   });
 
   it('pause, clear and auto-scroll act on the store', async () => {

@@ -1,5 +1,6 @@
 // "日志管理": the developer console over the log store. Filters, search, pause and order live in
 // the store and outlast the page; the console keeps only which panel and cards are open.
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { AppTextField } from '@/app/components/app_text_field';
@@ -95,7 +96,8 @@ const ConsoleBody = observer(function ConsoleBody({ logger, actions }: { logger:
 const ConsoleList = observer(function ConsoleList({ logger, actions }: { logger: LoggerService; actions: LogConsoleActions }) {
   const onScreen = useTestPageOnScreen();
   const shown = useRef<readonly LogEntry[] | null>(null);
-  if (onScreen || shown.current === null) shown.current = logger.visible;
+  if (onScreen) shown.current = logger.visible;
+  else shown.current ??= untracked(() => logger.visible);
   const entries = shown.current;
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
   const toggle = useCallback((entry: LogEntry) => {
