@@ -10,14 +10,6 @@ import { OtherSection } from './other_section';
 import { ProxySection } from './proxy_section';
 import { LogConsoleSection } from './log_console_section';
 
-function LaterStandIn() {
-  return (
-    <div className="tp-later" data-testid="test-section-later">
-      稍后提供
-    </div>
-  );
-}
-
 export interface TestSection {
   label: string;
   view: ComponentType;
