@@ -3,28 +3,14 @@
 import { makeObservable, observable } from 'mobx';
 import { ModuleLogging } from '@/app/core/module_logging';
 import { registry } from '@/app/core/registry';
-import { formatChatTime, parseOptionalChatTime } from './chat_time';
 import { ChatMessageData, type ChatMessageFields } from './chat_message_data';
-import {
-  isJsonMap,
-  lenientInt,
-  mapListOrNone,
-  optionalTextOf,
-  stringOrNone,
-  textListOrNone,
-  textOf,
-  type JsonMap,
-} from './json_read';
+import { ChatMessageFormatError, readCacheForm, readServerForm, writeCacheForm } from './chat_message_forms';
+import { isJsonMap, type JsonMap } from './json_read';
 import { MessageActionsPort } from './message_actions_port';
 import { MessageStatus } from './message_status';
 import { MessageType } from './message_type';
 
-export class ChatMessageFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ChatMessageFormatError';
-  }
-}
+export { ChatMessageFormatError };
 
 let lastLocalId = 0;
 
@@ -40,23 +26,6 @@ export interface CreateOptions {
   id?: string;
   isWelcome?: boolean;
   type?: MessageType;
-}
-
-/** Empty entries ("a,b,") are dropped; a list with nothing left is no list. */
-function audioUrlsOf(value: unknown): string[] | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  const pieces = Array.isArray(value) ? value.map((item) => textOf(item)) : textOf(value).split(',');
-  const urls = pieces.map((piece) => piece.trim()).filter((piece) => piece !== '');
-  return urls.length > 0 ? urls : undefined;
-}
-
-function timeFields(value: unknown, key: string): { time?: Date; utc: boolean } {
-  try {
-    const parsed = parseOptionalChatTime(value);
-    return { time: parsed?.date, utc: parsed?.utc ?? false };
-  } catch {
-    throw new ChatMessageFormatError(`${key} is not a date-time: ${JSON.stringify(value)}`);
-  }
 }
 
 export class ChatMessage extends ChatMessageData {
@@ -110,98 +79,19 @@ export class ChatMessage extends ChatMessageData {
   /** The server's record; a missing or unknown type, or a bad time, throws. */
   static fromApiJson(json: unknown): ChatMessage {
     if (!isJsonMap(json)) throw new ChatMessageFormatError('a message must be a JSON object');
-    let messageType: MessageType;
-    try {
-      messageType = MessageType.fromName(json.type);
-    } catch {
-      throw new ChatMessageFormatError(`type is not a message type: ${JSON.stringify(json.type)}`);
-    }
-    const created = timeFields(json.create_time, 'create_time');
-    const updated = timeFields(json.update_time, 'update_time');
-    return new ChatMessage({
-      id: textOf(json.id),
-      sender: textOf(json.role),
-      content: textOf(json.content),
-      isLike: lenientInt(json.is_like),
-      createTime: created.time,
-      createTimeUtc: created.utc,
-      updateTime: updated.time,
-      updateTimeUtc: updated.utc,
-      messageType,
-      audioUrls: audioUrlsOf(json.audio_url),
-      questions: textListOrNone(json.book_question_list),
-      chapterList: mapListOrNone(json.chapter_list),
-      intent: stringOrNone(json.intent),
-      conversationId: optionalTextOf(json.conversation_id),
-      remark: stringOrNone(json.remark),
-      parentMessageId: optionalTextOf(json.parent_message_id),
-      append: stringOrNone(json.append),
-      rawData: json,
-      status: MessageStatus.received,
-    });
+    return new ChatMessage(readServerForm(json));
   }
 
   /** The cache form; a missing or unknown type code, an unknown status code or a bad time throws. */
   static fromCacheJson(json: unknown): ChatMessage {
     if (!isJsonMap(json)) throw new ChatMessageFormatError('a cached message must be a JSON object');
-    let messageType: MessageType;
-    let status: MessageStatus;
-    try {
-      messageType = MessageType.fromCode(json.messageType);
-      status = json.status === undefined || json.status === null ? MessageStatus.received : MessageStatus.fromCode(json.status);
-    } catch (error) {
-      throw new ChatMessageFormatError(error instanceof Error ? error.message : String(error));
-    }
-    const created = timeFields(json.createTime, 'createTime');
-    const updated = timeFields(json.updateTime, 'updateTime');
-    const position = json.lastPlayedPosition;
-    return new ChatMessage({
-      id: textOf(json.id),
-      sender: textOf(json.sender),
-      content: textOf(json.content),
-      isLike: typeof json.isLike === 'number' && Number.isInteger(json.isLike) ? json.isLike : 0,
-      createTime: created.time,
-      createTimeUtc: created.utc,
-      updateTime: updated.time,
-      updateTimeUtc: updated.utc,
-      messageType,
-      audioUrls: textListOrNone(json.audioUrls),
-      lastPlayedPosition: typeof position === 'number' && Number.isFinite(position) ? Math.trunc(position) : undefined,
-      rawData: isJsonMap(json.rawData) ? json.rawData : undefined,
-      status,
-      questions: textListOrNone(json.questions),
-      chapterList: mapListOrNone(json.chapterList),
-      intent: stringOrNone(json.intent),
-      conversationId: optionalTextOf(json.conversationId),
-      remark: stringOrNone(json.remark),
-      parentMessageId: optionalTextOf(json.parentMessageId),
-      append: stringOrNone(json.append),
-      hasLocalId: json.localId === true,
-    });
+    return new ChatMessage({ ...readCacheForm(json), hasLocalId: json.localId === true });
   }
 
   /** The 18 cache keys in their fixed order; missing values are null, local flags are left out. */
   toCacheJson(): JsonMap {
-    const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
     return {
-      id: this.id,
-      sender: this.sender,
-      content: this.content,
-      isLike: this.isLike,
-      createTime: this.createTime ? formatChatTime({ date: this.createTime, utc: this.createTimeUtc }) : null,
-      updateTime: this.updateTime ? formatChatTime({ date: this.updateTime, utc: this.updateTimeUtc }) : null,
-      messageType: this.messageType.code,
-      audioUrls: this.audioUrls ? [...this.audioUrls] : null,
-      lastPlayedPosition: this.lastPlayedPosition === undefined ? null : Math.trunc(this.lastPlayedPosition),
-      rawData: orNull(this.rawData),
-      status: this.status.code,
-      questions: this.questions ? [...this.questions] : null,
-      chapterList: orNull(this.chapterList),
-      intent: orNull(this.intent),
-      conversationId: orNull(this.conversationId),
-      remark: orNull(this.remark),
-      parentMessageId: orNull(this.parentMessageId),
-      append: orNull(this.append),
+      ...writeCacheForm(this),
       // A 19th key, only while the id is still ours: an id's shape never tells.
       ...(this.hasLocalId ? { localId: true } : {}),
     };

@@ -1,5 +1,5 @@
 // The stored fields of one conversation entry and the two text forms the chat derives from it.
-import { makeObservable, observable, observableRef } from 'mobx';
+import { makeObservable, observableRef, type AnnotationsMap } from 'mobx';
 import { MessageStatus } from './message_status';
 import { MessageType } from './message_type';
 
@@ -8,107 +8,46 @@ export type JsonMap = Record<string, unknown>;
 /** A book reference of an answer: {name, paragraph}. */
 export type Chapter = JsonMap;
 
-export interface ChatMessageFields {
-  id: string;
-  sender: string;
-  content: string;
-  createTime?: Date;
-  createTimeUtc?: boolean;
-  updateTime?: Date;
-  updateTimeUtc?: boolean;
-  messageType?: MessageType;
-  isLike?: number;
-  audioUrls?: string[];
-  /** Milliseconds. */
-  lastPlayedPosition?: number;
-  rawData?: JsonMap;
-  status?: MessageStatus;
-  questions?: string[];
-  chapterList?: Chapter[];
-  intent?: string;
-  conversationId?: string;
-  remark?: string;
-  parentMessageId?: string;
-  append?: string;
-  isAudioLoading?: boolean;
-}
-
 const LINK = /http[s]?:\/\/[^\s]+/g;
 const LEADING_BREAKS = /^(<br>|\n)*/;
 
 export class ChatMessageData {
-  id: string;
-  sender: string;
-  createTime?: Date;
+  // Each field is declared once, with its default; the constructor and the observability follow
+  // this list. Every field starts with a value, so it exists before the constructor reads it.
+  id = '';
+  sender = '';
+  createTime: Date | undefined = undefined;
   /** The create time was read with a zone; the cache writes it back in UTC with "Z". */
-  createTimeUtc: boolean;
-  updateTime?: Date;
-  updateTimeUtc: boolean;
-  messageType: MessageType;
-  content: string;
-  isLike: number;
-  audioUrls?: string[];
+  createTimeUtc = false;
+  updateTime: Date | undefined = undefined;
+  updateTimeUtc = false;
+  messageType: MessageType = MessageType.text;
+  content = '';
+  isLike = 0;
+  audioUrls: string[] | undefined = undefined;
   /** Last playback position in milliseconds. */
-  lastPlayedPosition?: number;
-  rawData?: JsonMap;
-  status: MessageStatus;
-  questions?: string[];
-  chapterList?: Chapter[];
-  intent?: string;
-  conversationId?: string;
-  remark?: string;
-  parentMessageId?: string;
-  append?: string;
+  lastPlayedPosition: number | undefined = undefined;
+  rawData: JsonMap | undefined = undefined;
+  status: MessageStatus = MessageStatus.received;
+  questions: string[] | undefined = undefined;
+  chapterList: Chapter[] | undefined = undefined;
+  intent: string | undefined = undefined;
+  conversationId: string | undefined = undefined;
+  remark: string | undefined = undefined;
+  parentMessageId: string | undefined = undefined;
+  append: string | undefined = undefined;
   /** Local only: the answer's audio is being prepared. */
-  isAudioLoading: boolean;
+  isAudioLoading = false;
 
   constructor(fields: ChatMessageFields) {
-    this.id = fields.id;
-    this.sender = fields.sender;
-    this.createTime = fields.createTime;
-    this.createTimeUtc = fields.createTimeUtc ?? false;
-    this.updateTime = fields.updateTime;
-    this.updateTimeUtc = fields.updateTimeUtc ?? false;
-    this.messageType = fields.messageType ?? MessageType.text;
-    this.content = fields.content;
-    this.isLike = fields.isLike ?? 0;
-    this.audioUrls = fields.audioUrls;
-    this.lastPlayedPosition = fields.lastPlayedPosition;
-    this.rawData = fields.rawData;
-    this.status = fields.status ?? MessageStatus.received;
-    this.questions = fields.questions;
-    this.chapterList = fields.chapterList;
-    this.intent = fields.intent;
-    this.conversationId = fields.conversationId;
-    this.remark = fields.remark;
-    this.parentMessageId = fields.parentMessageId;
-    this.append = fields.append;
-    this.isAudioLoading = fields.isAudioLoading ?? false;
+    // Only the fields declared above exist yet (a subclass's come after this constructor).
+    const names = Object.keys(this) as StoredName[];
+    const given = names.filter((name) => fields[name] !== undefined).map((name) => [name, fields[name]]);
+    Object.assign(this, Object.fromEntries(given));
     // Every field is observable, so a view of one message redraws when the message changes;
-    // lists and maps are held by reference (they are replaced, never edited in place).
-    makeObservable(this, {
-      id: observable,
-      sender: observable,
-      createTime: observableRef,
-      createTimeUtc: observable,
-      updateTime: observableRef,
-      updateTimeUtc: observable,
-      messageType: observableRef,
-      content: observable,
-      isLike: observable,
-      audioUrls: observableRef,
-      lastPlayedPosition: observable,
-      rawData: observableRef,
-      status: observableRef,
-      questions: observableRef,
-      chapterList: observableRef,
-      intent: observable,
-      conversationId: observable,
-      remark: observable,
-      parentMessageId: observable,
-      append: observable,
-      isAudioLoading: observable,
-    });
+    // dates, lists and maps are held by reference (they are replaced, never edited in place).
+    const annotations: AnnotationsMap<Stored, never> = Object.fromEntries(names.map((name) => [name, observableRef]));
+    makeObservable<Stored>(this, annotations);
   }
 
   get isUser(): boolean {
@@ -125,3 +64,10 @@ export class ChatMessageData {
     return this.content.replace(LEADING_BREAKS, '').split('<br>').join('\n');
   }
 }
+
+type StoredName = Exclude<keyof ChatMessageData, 'isUser' | 'textWithoutLinks' | 'copyText'>;
+type Stored = Pick<ChatMessageData, StoredName>;
+type RequiredName = 'id' | 'sender' | 'content';
+
+/** What a new record is built from: id, sender and content, and any other stored field. */
+export type ChatMessageFields = Pick<Stored, RequiredName> & Partial<Omit<Stored, RequiredName>>;
