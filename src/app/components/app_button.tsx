@@ -1,7 +1,7 @@
 // The shared text button: fixed looks, optional icon, 400 ms throttle.
 import type { CSSProperties, ReactNode } from 'react';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize } from '@/app/utils/sizes';
+import { adaptSize, sp } from '@/app/utils/sizes';
 import { insetsCss, type EdgeInsets } from './edge_insets';
 import { ThrottledTap } from './throttled_tap';
 
@@ -118,7 +118,7 @@ export function AppButton(props: AppButtonProps) {
         <span
           style={{
             color: look.label,
-            fontSize: props.fontSize ?? adaptSize(32),
+            fontSize: props.fontSize ?? sp(32),
             fontWeight: props.fontWeight ?? 500,
             lineHeight: props.lineHeight ?? 1.5,
             whiteSpace: 'nowrap',

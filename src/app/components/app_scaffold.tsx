@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { keyboardState } from '@/app/platform/keyboard_port';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize } from '@/app/utils/sizes';
+import { sp } from '@/app/utils/sizes';
 import { insetsCss, type EdgeInsets } from './edge_insets';
 import { CROSS_AXIS, MAIN_AXIS, type CrossAxisAlignment, type MainAxisAlignment } from './flex_alignment';
 import { resolveMediaSource } from './media_source';
@@ -159,7 +159,7 @@ export const AppScaffold = observer(function AppScaffold(props: AppScaffoldProps
               flexDirection: 'column',
               padding: insetsCss(padding),
               color: '#fff',
-              fontSize: adaptSize(32),
+              fontSize: sp(32),
               overflow: 'hidden',
               overflowWrap: 'break-word',
             }}

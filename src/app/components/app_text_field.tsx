@@ -2,7 +2,7 @@
 import { useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { debugPrint } from '@/app/core/console';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize } from '@/app/utils/sizes';
+import { adaptSize, sp } from '@/app/utils/sizes';
 import { insetsCss, type EdgeInsets } from './edge_insets';
 import { FrostedGlass } from './frosted_glass';
 import { useMeasuredSize } from './use_measured_size';
@@ -100,7 +100,7 @@ export function AppTextField(props: AppTextFieldProps) {
     background: 'transparent',
     color: '#fff',
     caretColor: HINT,
-    fontSize: adaptSize(32),
+    fontSize: sp(32),
     fontWeight: 500,
     fontFamily: 'inherit',
     lineHeight: 1.2,

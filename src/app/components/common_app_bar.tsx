@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { nav } from '@/app/routes/navigator';
 import { colorFromRgb } from '@/app/utils/colors';
 import { dismissLoading } from '@/app/utils/loading';
-import { adaptSize } from '@/app/utils/sizes';
+import { adaptSize, sp } from '@/app/utils/sizes';
 import { useDoubleTap } from './double_tap';
 import { NavBackButton } from './nav_back_button';
 import { useRouteInfo } from './route_info';
@@ -109,7 +109,7 @@ export const CommonAppBar = observer(function CommonAppBar(props: CommonAppBarPr
               style={{
                 margin: 0,
                 color: foreground,
-                fontSize: adaptSize(34),
+                fontSize: sp(34),
                 fontWeight: 600,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',

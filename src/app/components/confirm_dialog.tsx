@@ -1,7 +1,7 @@
 // The app's one yes-or-no dialog and the call that shows it.
 import { showDialog } from '@/app/routes/dialog_host';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize } from '@/app/utils/sizes';
+import { adaptSize, sp } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { AppButton } from './app_button';
 import { appDisplayName } from './app_display_name';
@@ -63,7 +63,7 @@ export function ConfirmDialog({ content, onAnswer }: ConfirmDialogProps) {
             position: 'relative',
             margin: `${adaptSize(50)}px 0`,
             color: colorFromRgb(35, 32, 32),
-            fontSize: adaptSize(40),
+            fontSize: sp(40),
             fontWeight: 600,
           }}
         >
@@ -84,7 +84,7 @@ export function ConfirmDialog({ content, onAnswer }: ConfirmDialogProps) {
             justifyContent: 'center',
             overflow: 'hidden',
             color: '#000',
-            fontSize: adaptSize(28),
+            fontSize: sp(28),
             textAlign: 'center',
           }}
         >
@@ -100,7 +100,7 @@ export function ConfirmDialog({ content, onAnswer }: ConfirmDialogProps) {
                 borderRadius={100}
                 backgroundColor={entry.fill}
                 textColor={colorFromRgb(37, 36, 35)}
-                fontSize={adaptSize(36)}
+                fontSize={sp(36)}
                 fontWeight={500}
                 onTap={() => onAnswer(entry.type === 'confirm')}
               />

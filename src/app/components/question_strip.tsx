@@ -1,6 +1,6 @@
 // A slowly falling strip of question chips (under answers, under the greeting, on the queue page).
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { adaptSize, px } from '@/app/utils/sizes';
+import { adaptSize, px, sp } from '@/app/utils/sizes';
 import { colorFromRgb } from '@/app/utils/colors';
 import { TapThrottle } from './tap_throttle';
 import { STRIP_START_DELAY_MS, stripKeyframes, stripMotion } from './question_strip_motion';
@@ -86,7 +86,7 @@ export function RecommendedQuestions(props: RecommendedQuestionsProps) {
             padding: px(20),
             background: chipColor,
             borderRadius: px(chipRadius),
-            fontSize: px(20),
+            fontSize: sp(20),
             lineHeight: 1.2,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -105,7 +105,7 @@ export function RecommendedQuestions(props: RecommendedQuestionsProps) {
 
   return (
     <div style={{ width, margin }} data-testid="recommended-questions">
-      {title ? <div style={{ color: '#fff', fontSize: px(28), margin: `${px(10)} 0` }}>{title}</div> : null}
+      {title ? <div style={{ color: '#fff', fontSize: sp(28), margin: `${px(10)} 0` }}>{title}</div> : null}
       <div
         style={{
           height: stripHeight,

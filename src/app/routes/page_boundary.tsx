@@ -1,6 +1,7 @@
 // One page's failure stays on that page: the rest of the stack and the back action keep working.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugPrint } from '@/app/core/console';
+import { sp } from '@/app/utils/sizes';
 
 interface Props {
   name: string;
@@ -25,9 +26,9 @@ export class PageBoundary extends Component<Props, State> {
   override render(): ReactNode {
     if (this.state.error === null) return this.props.children;
     return (
-      <div role="alert" style={{ padding: 24, textAlign: 'center', color: '#6b5a3e', fontSize: 15 }}>
+      <div role="alert" style={{ padding: 24, textAlign: 'center', color: '#6b5a3e', fontSize: sp(30) }}>
         <p>页面加载失败</p>
-        <p style={{ fontSize: 12, opacity: 0.7, wordBreak: 'break-all' }}>{errorText(this.state.error)}</p>
+        <p style={{ fontSize: sp(24), opacity: 0.7, wordBreak: 'break-all' }}>{errorText(this.state.error)}</p>
       </div>
     );
   }

@@ -1,4 +1,5 @@
 // Stands in for a page that has not landed yet: shows its route name (and keeps back working).
+import { sp } from '@/app/utils/sizes';
 import { useRouteEntry } from './route_entry_context';
 
 export function PlaceholderPage() {
@@ -18,8 +19,8 @@ export function PlaceholderPage() {
         color: '#6b5a3e',
       }}
     >
-      <span style={{ fontSize: 18, letterSpacing: 1 }}>{entry?.name ?? '—'}</span>
-      <span style={{ fontSize: 12, opacity: 0.6 }}>页面建设中</span>
+      <span style={{ fontSize: sp(36), letterSpacing: 1 }}>{entry?.name ?? '—'}</span>
+      <span style={{ fontSize: sp(24), opacity: 0.6 }}>页面建设中</span>
     </div>
   );
 }

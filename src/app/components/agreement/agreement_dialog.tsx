@@ -2,7 +2,7 @@
 import { AppButton } from '@/app/components/app_button';
 import { appDisplayName } from '@/app/components/app_display_name';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize } from '@/app/utils/sizes';
+import { adaptSize, sp } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { AgreementRow } from './agreement_row';
 import { AgreementType, type AgreementItem } from './agreement_type';
@@ -30,7 +30,7 @@ export interface AgreementDialogProps {
 }
 
 export function AgreementDialog({ onResult }: AgreementDialogProps) {
-  const textStyle = { color: colorFromRgb(73, 62, 46), fontSize: 28, fontWeight: 400, lineHeight: 1.2 };
+  const textStyle = { color: colorFromRgb(73, 62, 46), fontSize: sp(28), fontWeight: 400, lineHeight: 1.2 };
   return (
     <div
       role="dialog"
@@ -54,7 +54,7 @@ export function AgreementDialog({ onResult }: AgreementDialogProps) {
     >
       <div
         id="agreement-dialog-title"
-        style={{ color: colorFromRgb(35, 32, 32), fontSize: adaptSize(40), fontWeight: 600, lineHeight: 1.3, textAlign: 'center' }}
+        style={{ color: colorFromRgb(35, 32, 32), fontSize: sp(40), fontWeight: 600, lineHeight: 1.3, textAlign: 'center' }}
       >
         {translate('agreement.title', '用户协议及隐私政策')}
       </div>
@@ -85,7 +85,7 @@ export function AgreementDialog({ onResult }: AgreementDialogProps) {
               onTap={() => onResult(button.type === 'confirm')}
               backgroundColor={button.fill}
               textColor={colorFromRgb(37, 36, 35)}
-              fontSize={adaptSize(36)}
+              fontSize={sp(36)}
               fontWeight={600}
               borderRadius={100}
               height={adaptSize(88)}

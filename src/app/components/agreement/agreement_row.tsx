@@ -8,7 +8,7 @@ import { hasChinese, openAgreement, type AgreementItem, type AgreementType } fro
 
 export interface AgreementTextStyle {
   color: string;
-  /** Design units. */
+  /** Pixels: sp() of the design's font units. */
   fontSize: number;
   fontWeight?: number;
   lineHeight?: number;
@@ -49,7 +49,7 @@ export function agreementPieces(items: AgreementItem[], lastJoiner: string): Arr
 function css(style: AgreementTextStyle): CSSProperties {
   return {
     color: style.color,
-    fontSize: adaptSize(style.fontSize),
+    fontSize: style.fontSize,
     fontWeight: style.fontWeight ?? 400,
     lineHeight: style.lineHeight ?? 1.2,
   };
@@ -109,7 +109,7 @@ export function AgreementRow(props: AgreementRowProps) {
             flex: 'none',
             marginRight: 5,
             // Centres the box on the first text line.
-            marginTop: Math.max(0, (adaptSize(textStyle.fontSize) * (textStyle.lineHeight ?? 1.2) - size) / 2),
+            marginTop: Math.max(0, (textStyle.fontSize * (textStyle.lineHeight ?? 1.2) - size) / 2),
           }}
         >
           <div

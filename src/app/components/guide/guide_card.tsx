@@ -1,7 +1,7 @@
 // One card of the guide carousel: optional picture, a line of text and the example questions.
 import type { GuideCard as GuideCardData } from '@/app/data/guide_entry';
 import { colorFromRgb } from '@/app/utils/colors';
-import { px } from '@/app/utils/sizes';
+import { px, sp } from '@/app/utils/sizes';
 import { cssUrl, mediaUrl } from '@/app/components/media_source';
 
 const INK = colorFromRgb(47, 37, 38);
@@ -38,7 +38,7 @@ export function GuideCard({ card }: { card: GuideCardData }) {
         />
       ) : null}
       {card.description ? (
-        <div style={{ color: INK, fontSize: px(26), lineHeight: 1.2 }}>{card.description}</div>
+        <div style={{ color: INK, fontSize: sp(26), lineHeight: 1.2 }}>{card.description}</div>
       ) : null}
       <div style={{ height: px(6) }} />
       {card.questions.map((question, i) => (
@@ -68,7 +68,7 @@ export function GuideCard({ card }: { card: GuideCardData }) {
           <span
             style={{
               color: INK,
-              fontSize: px(28),
+              fontSize: sp(28),
               lineHeight: 1,
               whiteSpace: 'nowrap',
               overflow: 'hidden',

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { resolveMediaSource } from '@/app/components/media_source';
 import { ThrottledTap } from '@/app/components/throttled_tap';
 import { paddingStyle, type EdgeInsets } from '@/app/components/edge_insets';
-import { r } from '@/app/utils/sizes';
+import { r, sp } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { answerMediaUrl } from './answer_media_url';
 import { localPictureUrl } from './local_picture_url';
@@ -58,7 +58,7 @@ export function ChatImageTile({ urls, index, padding, heroTag, onTap, onClosed, 
       {src === null || failed ? (
         <div
           data-testid="image-tile-failed"
-          style={{ ...box, height: height ?? width * 0.6, backgroundColor: 'rgba(255,255,255,0.08)', color: 'rgba(255,255,255,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 13 }}
+          style={{ ...box, height: height ?? width * 0.6, backgroundColor: 'rgba(255,255,255,0.08)', color: 'rgba(255,255,255,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(26) }}
         >
           {translate('image.load_failed', '图片加载失败')}
         </div>

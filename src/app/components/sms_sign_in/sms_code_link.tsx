@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { ThrottledTap } from '@/app/components/throttled_tap';
 import type { SmsCodeController } from './sms_code_controller';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize } from '@/app/utils/sizes';
+import { sp } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 
 export const SmsCodeLink = observer(function SmsCodeLink({ sender }: { sender: SmsCodeController }) {
@@ -12,7 +12,7 @@ export const SmsCodeLink = observer(function SmsCodeLink({ sender }: { sender: S
     <ThrottledTap onTap={() => void sender.sendSmsCode()} testId="sms-code-link" label={translate('login.sms_code', '获取验证码')}>
       <span
         style={{
-          fontSize: adaptSize(24),
+          fontSize: sp(24),
           whiteSpace: 'nowrap',
           color: counting ? colorFromRgb(255, 255, 255, 0.7) : '#fff',
         }}

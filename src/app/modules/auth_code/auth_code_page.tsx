@@ -7,7 +7,7 @@ import { ThrottledTap } from '@/app/components/throttled_tap';
 import { ENTRY_BG } from '@/app/components/splash_assets';
 import { useController } from '@/app/routes/route_hooks';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize, w } from '@/app/utils/sizes';
+import { adaptSize, sp, w } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { AuthCodeController, CODE_LENGTH } from './auth_code_controller';
 import { CodeInput } from './code_input';
@@ -25,11 +25,11 @@ export const AuthCodePage = observer(function AuthCodePage() {
       body={
         <div onClick={dismissKeyboardOnEmptySpot} style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
           <div style={{ height: adaptSize(143), flex: 'none' }} />
-          <div style={{ color: '#fff', fontSize: adaptSize(44), fontWeight: 500, lineHeight: 1 }}>
+          <div style={{ color: '#fff', fontSize: sp(44), fontWeight: 500, lineHeight: 1 }}>
             {translate('auth_code.title', '输入验证码')}
           </div>
           <div style={{ height: adaptSize(26), flex: 'none' }} />
-          <div data-testid="auth-code-sub-title" style={{ color: '#fff', fontSize: adaptSize(28), lineHeight: 1 }}>
+          <div data-testid="auth-code-sub-title" style={{ color: '#fff', fontSize: sp(28), lineHeight: 1 }}>
             {`${translate('auth_code.sub_title', '验证码已发送到')} ${controller.value}`}
           </div>
           <div style={{ height: adaptSize(94), flex: 'none' }} />
@@ -43,7 +43,7 @@ export const AuthCodePage = observer(function AuthCodePage() {
           <ThrottledTap onTap={counting ? undefined : () => void controller.sendCode()} testId="auth-code-resend">
             <div
               style={{
-                fontSize: adaptSize(26),
+                fontSize: sp(26),
                 color: counting ? colorFromRgb(215, 215, 216) : colorFromRgb(249, 224, 176),
               }}
             >

@@ -1,7 +1,7 @@
 // Six code boxes over one numeric input, so the platform's one-time-code autofill and paste work.
 import { useRef, useState } from 'react';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize, w } from '@/app/utils/sizes';
+import { adaptSize, sp, w } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 
 export const ERROR_RED = colorFromRgb(202, 50, 33);
@@ -58,7 +58,7 @@ export function CodeInput({ length, hasError, onChanged, onCompleted, autoFocus 
                 alignItems: 'center',
                 justifyContent: 'center',
                 color: '#fff',
-                fontSize: adaptSize(40),
+                fontSize: sp(40),
                 fontWeight: 500,
                 transition: 'border-color 150ms',
               }}
@@ -102,7 +102,7 @@ export function CodeInput({ length, hasError, onChanged, onCompleted, autoFocus 
         }}
       />
       {hasError ? (
-        <div role="alert" style={{ marginTop: adaptSize(16), color: ERROR_RED, fontSize: adaptSize(22) }}>
+        <div role="alert" style={{ marginTop: adaptSize(16), color: ERROR_RED, fontSize: sp(22) }}>
           {translate('auth_code.error_text', '验证码输入错误')}
         </div>
       ) : null}

@@ -1,7 +1,7 @@
 // A centred toast with a white notice icon over the text, shown for 3 s; a new one replaces it.
 import { createRoot, type Root } from 'react-dom/client';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize } from '@/app/utils/sizes';
+import { adaptSize, sp } from '@/app/utils/sizes';
 
 export const ICON_TOAST_MS = 3000;
 
@@ -49,7 +49,7 @@ export function showIconToast(text: string): void {
           borderRadius: 12,
           background: colorFromRgb(0, 0, 0, 0.75),
           color: '#fff',
-          fontSize: adaptSize(28),
+          fontSize: sp(28),
           lineHeight: 1.4,
           textAlign: 'center',
         }}

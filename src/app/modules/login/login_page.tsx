@@ -15,7 +15,7 @@ import { ENTRY_BG, LOGO } from '@/app/components/splash_assets';
 import { useController } from '@/app/routes/route_hooks';
 import { AppConfigService } from '@/app/services/app_config_service';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize, w } from '@/app/utils/sizes';
+import { adaptSize, sp, w } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { LoginController } from './login_controller';
 import { safeAreaInset } from '@/app/utils/safe_area';
@@ -58,7 +58,7 @@ export const LoginPage = observer(function LoginPage() {
 
   const buttonHeight = adaptSize(94);
   // The code and guest buttons: pills as tall as the phone field, with a haptic tick.
-  const pillLook = { pill: true, haptic: true, height: buttonHeight, fontSize: adaptSize(36), fontWeight: 500 };
+  const pillLook = { pill: true, haptic: true, height: buttonHeight, fontSize: sp(36), fontWeight: 500 };
   return (
     <AppScaffold
       testId="login-page"
@@ -75,7 +75,7 @@ export const LoginPage = observer(function LoginPage() {
               draggable={false}
               style={{ width: w(200), height: w(200), objectFit: 'cover', borderRadius: adaptSize(20) }}
             />
-            <div style={{ marginTop: adaptSize(24), color: colorFromRgb(210, 185, 138), fontSize: adaptSize(32), letterSpacing: adaptSize(4) }}>
+            <div style={{ marginTop: adaptSize(24), color: colorFromRgb(210, 185, 138), fontSize: sp(32), letterSpacing: adaptSize(4) }}>
               {translate('login.sub_title', '@appName', { appName })}
             </div>
           </div>
@@ -123,8 +123,8 @@ export const LoginPage = observer(function LoginPage() {
             borderWidth={2}
             uncheckedColor={GREY}
             checkedColor={GOLD}
-            textStyle={{ color: GREY, fontSize: 24, fontWeight: 400, lineHeight: 1.2 }}
-            linkStyle={{ color: GOLD, fontSize: 24, fontWeight: 400, lineHeight: 1.2 }}
+            textStyle={{ color: GREY, fontSize: sp(24), fontWeight: 400, lineHeight: 1.2 }}
+            linkStyle={{ color: GOLD, fontSize: sp(24), fontWeight: 400, lineHeight: 1.2 }}
             textAlign="center"
           />
           <div

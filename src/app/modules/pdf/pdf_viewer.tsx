@@ -8,7 +8,7 @@ import type { PDFDocumentProxy, PDFDocumentLoadingTask } from 'pdfjs-dist';
 import { LoadingSpinner } from '@/app/components/loading_spinner';
 import { AppButton } from '@/app/components/app_button';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize } from '@/app/utils/sizes';
+import { adaptSize, sp } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { isWebUrl } from '@/app/utils/url';
 import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP_PX, doubleTapZoom, focalScroll, pinchZoom } from './pdf_zoom';
@@ -141,14 +141,14 @@ export function PdfViewer({ url }: { url: string }) {
   if (state.kind === 'failed') {
     return (
       <div data-testid="pdf-error" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: adaptSize(32) }}>
-        <div style={{ color: colorFromRgb(60, 60, 60), fontSize: adaptSize(30) }}>{translate('pdf.load_error', '文档加载失败')}</div>
+        <div style={{ color: colorFromRgb(60, 60, 60), fontSize: sp(30) }}>{translate('pdf.load_error', '文档加载失败')}</div>
         <AppButton
           text={translate('pdf.retry', '重试')}
           pill
           primary
           width={adaptSize(240)}
           height={adaptSize(76)}
-          fontSize={adaptSize(28)}
+          fontSize={sp(28)}
           onTap={() => setAttempt((n) => n + 1)}
         />
       </div>

@@ -5,7 +5,7 @@ import { AppScaffold } from '@/app/components/app_scaffold';
 import { RecommendedQuestions } from '@/app/components/question_strip';
 import { useController } from '@/app/routes/route_hooks';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize } from '@/app/utils/sizes';
+import { adaptSize, sp } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { formatThousands } from './format_thousands';
 import { staticHostUrl } from '@/app/utils/static_host';
@@ -19,8 +19,8 @@ const FAINT = colorFromRgb(255, 255, 255, 0.3);
 function QueueBlock({ label, line, lineColor, testId }: { label: string; line: string; lineColor?: string; testId: string }) {
   return (
     <div style={{ marginBottom: adaptSize(25) }}>
-      <div style={{ color: FAINT, fontSize: adaptSize(38) }}>{label}</div>
-      <div data-testid={testId} style={{ marginTop: adaptSize(10), fontSize: adaptSize(46), fontWeight: 500, color: lineColor }}>
+      <div style={{ color: FAINT, fontSize: sp(38) }}>{label}</div>
+      <div data-testid={testId} style={{ marginTop: adaptSize(10), fontSize: sp(46), fontWeight: 500, color: lineColor }}>
         {line}
       </div>
     </div>

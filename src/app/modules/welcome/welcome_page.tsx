@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { AppButton } from '@/app/components/app_button';
 import { useController } from '@/app/routes/route_hooks';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize } from '@/app/utils/sizes';
+import { adaptSize, sp } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { WelcomeController } from './welcome_controller';
 
@@ -17,7 +17,7 @@ export const WelcomePage = observer(function WelcomePage() {
   return (
     <div
       data-testid="welcome-page"
-      style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', fontSize: adaptSize(36), display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
+      style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', fontSize: sp(36), display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
     >
       <div style={{ flex: 'none', padding: `${adaptSize(200)}px 0 0 ${adaptSize(35)}px` }}>
         {c.pictureUrl && !pictureFailed ? (
@@ -32,7 +32,7 @@ export const WelcomePage = observer(function WelcomePage() {
         )}
       </div>
       <div style={{ color: SOFT, padding: `0 ${side}px`, lineHeight: 1.5 }}>
-        <span style={{ fontSize: adaptSize(70), lineHeight: 0.6286 }}> “ </span>
+        <span style={{ fontSize: sp(70), lineHeight: 0.6286 }}> “ </span>
         {c.guideText}
       </div>
       <div style={{ height: adaptSize(40), flex: 'none' }} />

@@ -12,7 +12,7 @@ import { DEFAULT_APP_NAME } from '@/app/platform/package_info_port';
 import { wavRecorder } from '@/app/platform/recorder_port';
 import { AppConfigService } from '@/app/services/app_config_service';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize, screenSize } from '@/app/utils/sizes';
+import { adaptSize, screenSize, sp } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { ensureMicPermission } from '@/app/services/audio/mic_permission';
 import { showMicPermissionDialog } from '../voice_input/mic_permission_dialog';
@@ -68,7 +68,7 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
   const spacing = adaptSize(2);
   const padding = adaptSize(20);
   const textPadding = adaptSize(20);
-  const fontSize = adaptSize(30);
+  const fontSize = sp(30);
   const inner = height - 2 * spacing;
   const field = useRef<HTMLTextAreaElement>(null);
   const [state] = useState(
@@ -224,7 +224,7 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
                   justifyContent: 'center',
                   paddingRight: adaptSize(74),
                   color: colorFromRgb(194, 194, 196),
-                  fontSize: adaptSize(32),
+                  fontSize: sp(32),
                   fontWeight: 700,
                 }}
               >
@@ -254,7 +254,7 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
         </ThrottledTap>
         </div>
       </div>
-      <div style={{ textAlign: 'center', color: colorFromRgb(255, 255, 255, 0.5), fontSize: adaptSize(22), marginTop: adaptSize(10) }}>
+      <div style={{ textAlign: 'center', color: colorFromRgb(255, 255, 255, 0.5), fontSize: sp(22), marginTop: adaptSize(10) }}>
         内容由AI生成
       </div>
     </div>

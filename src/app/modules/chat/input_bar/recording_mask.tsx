@@ -6,7 +6,7 @@ import { AudioWaveBars } from '@/app/components/audio_wave_bars';
 import { mediaUrl } from '@/app/components/media_source';
 import { staticHostUrl } from '@/app/utils/static_host';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize } from '@/app/utils/sizes';
+import { adaptSize, sp } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { HALO_PATH } from '../chat_images';
 import './recording_mask.css';
@@ -69,7 +69,7 @@ export const RecordingMask = observer(function RecordingMask({ touchMoveOut }: {
           paddingBottom: adaptSize(40),
         }}
       >
-        <div data-testid="recording-hint" style={{ color: hint.color, fontSize: adaptSize(30), marginBottom: adaptSize(48) }}>
+        <div data-testid="recording-hint" style={{ color: hint.color, fontSize: sp(30), marginBottom: adaptSize(48) }}>
           {hint.text}
         </div>
         <div style={{ position: 'relative', width: icon, height: icon }}>

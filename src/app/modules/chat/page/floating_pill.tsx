@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { mediaUrl } from '@/app/components/media_source';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize } from '@/app/utils/sizes';
+import { adaptSize, sp } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 
 export interface FloatingPillProps {
@@ -53,7 +53,7 @@ export const FloatingPill = observer(function FloatingPill({ visible, streaming,
           borderRadius: 9999,
           backgroundColor: colorFromRgb(62, 138, 228, 0.95),
           color: '#fff',
-          fontSize: adaptSize(28),
+          fontSize: sp(28),
           cursor: 'pointer',
           boxShadow: '0 2px 10px rgba(0, 0, 0, 0.25)',
           WebkitTapHighlightColor: 'transparent',
