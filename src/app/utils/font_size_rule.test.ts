@@ -33,6 +33,7 @@ const RULES: [string, RegExp][] = [
   ['a bare number', /fontSize\s*[:=]\s*\{?\s*['"]?[-+]?\.?\d/],
   ['a length rule', /fontSize\s*[:=]\s*\{?\s*(adaptSize|px|w|h|r)\(/],
   ['CSS pixels', /(?<![-\w])font-size\s*:\s*[-+]?\.?\d/],
+  ['a CSS length unit', /(?<![-\w])font-size\s*:[^;]*var\(--(adapt|w|h)-unit/],
 ];
 
 /** Each file's lines that size text outside sp(). */
@@ -71,6 +72,8 @@ describe('font sizes', () => {
     ['fontSize={sp(32)}', false],
     ['fontSize,', false],
     ['fontSize: size', false],
+    ['  font-size: calc(var(--adapt-unit) * 28);', true],
+    ['  font-size: calc(var(--sp-unit, 0.5px) * 28);', false],
     ['--min-font-size: 1;', false],
     ['font-size: calc(var(--text-scale-factor) * var(--font-height));', false],
   ])('%s is caught: %s', (line, caught) => {
