@@ -11,6 +11,10 @@ export type Chapter = JsonMap;
 const LINK = /http[s]?:\/\/[^\s]+/g;
 const LEADING_BREAKS = /^(<br>|\n)*/;
 
+// The same for every record: taken from the first one built.
+let storedNames: StoredName[] | undefined;
+let annotations: AnnotationsMap<Stored, never> | undefined;
+
 export class ChatMessageData {
   // Each field is declared once, with its default; the constructor and the observability follow
   // this list. Every field starts with a value, so it exists before the constructor reads it.
@@ -41,12 +45,15 @@ export class ChatMessageData {
 
   constructor(fields: ChatMessageFields) {
     // Only the fields declared above exist yet (a subclass's come after this constructor).
-    const names = Object.keys(this) as StoredName[];
-    const given = names.filter((name) => fields[name] !== undefined).map((name) => [name, fields[name]]);
-    Object.assign(this, Object.fromEntries(given));
+    const names = (storedNames ??= Object.keys(this) as StoredName[]);
+    const record = this as Record<StoredName, unknown>;
+    for (const name of names) {
+      const value = fields[name];
+      if (value !== undefined) record[name] = value;
+    }
     // Every field is observable, so a view of one message redraws when the message changes;
     // dates, lists and maps are held by reference (they are replaced, never edited in place).
-    const annotations: AnnotationsMap<Stored, never> = Object.fromEntries(names.map((name) => [name, observableRef]));
+    annotations ??= Object.fromEntries(names.map((name) => [name, observableRef]));
     makeObservable<Stored>(this, annotations);
   }
 

@@ -130,7 +130,9 @@ function column<T>(cacheKey: string, serverKey: string | undefined, kind: Kind<T
 function stored<K extends Name>(name: K, serverKey: string | undefined, kind: Kind<ChatMessageData[K]>): Column {
   return column(name, serverKey, kind, {
     get: (message) => message[name],
-    put: (fields, value) => Object.assign(fields, { [name]: value }),
+    put: (fields, value) => {
+      (fields as Record<K, unknown>)[name] = value;
+    },
   });
 }
 
@@ -141,7 +143,10 @@ function timed(name: 'createTime' | 'updateTime', utcName: 'createTimeUtc' | 'up
       const date = message[name];
       return date ? { date, utc: message[utcName] } : undefined;
     },
-    put: (fields, value) => Object.assign(fields, { [name]: value?.date, [utcName]: value?.utc ?? false }),
+    put: (fields, value) => {
+      fields[name] = value?.date;
+      fields[utcName] = value?.utc ?? false;
+    },
   });
 }
 
