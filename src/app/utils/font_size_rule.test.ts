@@ -12,7 +12,7 @@ const FIXED_PIXELS: Record<string, string> = {
   'src/app/modules/chat/attachments/file_kind_icon.tsx': 'SVG text in the icon’s own view-box units, scaled with the icon',
   'src/app/components/overlay_host.css': 'the toast and the busy overlay keep their fixed text sizes',
   'src/app/components/snackbar_host.css': 'snack bars keep their fixed text size',
-  'src/app/modules/proxy/proxy_page.tsx': 'a developer page laid out in fixed pixels, its text with it',
+  'src/app/components/proxy/proxy_page.tsx': 'a developer page laid out in fixed pixels, its text with it',
   'src/app/modules/home/home_view.tsx': 'a template page that no screen opens, in fixed pixels',
   'src/app/app_root.css': 'the root’s base size is fixed so the system text size changes nothing; the start-up failure notice may show before any size exists',
   'src/app/debug/': 'the developer tools are drawn in fixed pixels on every screen',
