@@ -320,9 +320,12 @@ async function streamedAnswer(browser, backend, page, rate) {
     rate === 1 ? '≤ 4 ms' : '≤ 12 ms',
   );
   const windows = arrivals.slice(0, -1).map((at, i) => [at, arrivals[i + 1]]);
-  const kinds = Object.entries(timeByKind(trace, windows)).sort((a, b) => b[1] - a[1]);
-  const perPiece = kinds.map(([kind, total]) => `${kind} ${f(total / Math.max(1, windows.length))}`).join(', ');
-  row('where a piece\'s main-thread time goes (mean per piece)', rate, perPiece, '');
+  const { totals, names } = timeByKind(trace, windows);
+  const each = (total) => f(total / Math.max(1, windows.length));
+  const kinds = Object.entries(totals).sort((a, b) => b[1] - a[1]);
+  row('where a piece\'s main-thread time goes (mean per piece)', rate, kinds.map(([kind, total]) => `${kind} ${each(total)}`).join(', '), '');
+  const largest = Object.entries(names).sort((a, b) => b[1] - a[1]).slice(0, 6);
+  row('the largest trace events of a piece (own time, mean per piece)', rate, largest.map(([name, total]) => `${name} ${each(total)}`).join('; '), '');
   row('piece arrival → painted (median, p95)', rate, `${f(quantile(latency, 0.5))}, p95 ${f(quantile(latency, 0.95))}`, rate === 1 ? '≤ 16 ms median' : '≤ 16 ms median, ≤ 33 ms p95');
 }
 

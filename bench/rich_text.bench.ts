@@ -1,7 +1,9 @@
 // The answer document in plain JavaScript: the whole answer against only its growing last block,
 // at 500 and 5,000 characters. Figures are printed, never asserted.
 import { test } from 'vitest';
-import { blockHtml, splitBlocks, toHtml } from '@/app/modules/chat/rich_text/to_html';
+import { runTokens } from '@/app/modules/chat/rich_text/answer_tokens';
+import { blockRuns } from '@/app/modules/chat/rich_text/block_runs';
+import { blockHtml, runHtml, splitBlocks, toHtml } from '@/app/modules/chat/rich_text/to_html';
 
 function answerText(n: number): string {
   const sentences = ['一切有为法，如梦幻泡影，如露亦如电，应作如是观。', '心若不动，风又奈何。', '放下执着，方得自在；', '烦恼即菩提，'];
@@ -29,5 +31,15 @@ test('answer document: whole answer against the last block', () => {
       const blocks = splitBlocks(text);
       void blockHtml(blocks[blocks.length - 1], false);
     });
+  }
+});
+
+test('the growing last run: tokens the bubble draws against its HTML text', () => {
+  for (const n of [500, 5000]) {
+    const blocks = splitBlocks(answerText(n));
+    const runs = blockRuns(blocks[blocks.length - 1], false);
+    const run = runs[runs.length - 1];
+    time(`HTML text of the last run (zero-width spaces), ${n} characters`, 5000, () => void runHtml(run, false));
+    time(`tokens of the last run, ${n} characters`, 5000, () => void runTokens(run, false));
   }
 });

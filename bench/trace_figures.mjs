@@ -75,10 +75,12 @@ const kindOf = (name) => KINDS.find(([, pattern]) => pattern.test(name))?.[0];
 /**
  * Main-thread time per kind of work (script, garbage collection, style, layout, paint and commit,
  * other) inside the tasks that busyBetween counts for [from, to]; windows is a list of [from, to].
- * Each slice's own time (its length less its children's) goes to its kind or its nearest kind above.
+ * Each slice's own time (its length less its children's) goes to its kind or its nearest kind above;
+ * names holds the same time by "kind: slice name".
  */
 export function timeByKind(trace, windows) {
   const totals = {};
+  const names = {};
   const starts = trace.slices.map((s) => s.start);
   for (const [from, to] of windows) {
     for (const task of countedTasks(trace.tasks, from, to)) {
@@ -90,15 +92,19 @@ export function timeByKind(trace, windows) {
         while (stack.length && stack[stack.length - 1].end <= slice.start) stack.pop();
         const parent = stack[stack.length - 1];
         const kind = kindOf(slice.name) ?? parent?.kind ?? 'other';
-        const entry = { end: slice.end, kind };
+        const entry = { end: slice.end, kind, name: slice.name };
         own.set(entry, slice.end - slice.start);
         if (parent) own.set(parent, own.get(parent) - (slice.end - slice.start));
         stack.push(entry);
       }
-      for (const [entry, time] of own) totals[entry.kind] = (totals[entry.kind] ?? 0) + Math.max(0, time);
+      for (const [entry, time] of own) {
+        totals[entry.kind] = (totals[entry.kind] ?? 0) + Math.max(0, time);
+        const key = `${entry.kind}: ${entry.name}`;
+        names[key] = (names[key] ?? 0) + Math.max(0, time);
+      }
     }
   }
-  return totals;
+  return { totals, names };
 }
 
 /** The index of the first value of a sorted list at or after t. */
