@@ -3,15 +3,16 @@
 // reach, so the list neither jumps when older rows come into view nor when a row grows. A short
 // conversation shrink-wraps and starts at the top of the area.
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { compareShallow, computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ChatMessage } from '@/app/data/chat_message';
 import { MessageItem } from '../message_item/message_item';
 import type { ChatScrollController } from '../chat_controller_scroll';
 import { print } from '@/app/core/console';
 import { ChatEmptyState } from '../empty_state/chat_empty_state';
 import { SCROLL_ROOT_ATTRIBUTE } from '../message_item/near_viewport';
-import { estimateCardsHeight, estimateRowHeight } from './row_estimate';
+import { estimateCardsHeight, RowHeightGuesses } from './row_estimate';
 import './message_list.css';
 
 /** Rows drawn beyond each edge of the screen, so a short fling meets drawn rows. */
@@ -66,25 +67,37 @@ export function observeAreaRect(instance: Virtualizer<HTMLDivElement, Element>, 
 export const MessageList = observer(function MessageList(props: MessageListProps) {
   const { messages, ready, fewMessages, isNewUser, canAct, bottomInset = 0, scrollController, onQuestionTap, onBookTap } = props;
   const scroller = useRef<HTMLDivElement>(null);
-  const shown = ready && messages.length > 0;
-  const rowCount = shown ? listItemCount(messages.length, isNewUser) : 0;
+  // The list as it stands, a new array only when an entry comes, goes or is replaced (not when a
+  // message changes inside itself): the row keys and guesses are worked out again only then.
+  const current = useMemo(() => computed(() => messages.slice(), { equals: compareShallow }), [messages]).get();
+  const shown = ready && current.length > 0;
+  const rowCount = shown ? listItemCount(current.length, isNewUser) : 0;
   const hasCards = isNewUser && rowCount > 0;
-  const messageAt = (row: number) => {
-    const index = messageIndexOfRow(row, rowCount, hasCards);
-    return index === undefined ? undefined : messages[index];
-  };
+  const messageAt = useCallback(
+    (row: number) => {
+      const index = messageIndexOfRow(row, rowCount, hasCards);
+      return index === undefined ? undefined : current[index];
+    },
+    [current, rowCount, hasCards],
+  );
+  const guesses = useRef(new RowHeightGuesses()).current;
+  const estimateSize = useCallback(
+    (row: number) => {
+      const message = messageAt(row);
+      return message ? guesses.heightOf(message) : estimateCardsHeight();
+    },
+    [messageAt, guesses],
+  );
+  const getItemKey = useCallback((row: number) => messageAt(row)?.renderKey ?? CARDS_KEY, [messageAt]);
 
   const virtualizer = useVirtualizer({
     enabled: shown,
     count: rowCount,
     getScrollElement: () => scroller.current,
     observeElementRect: observeAreaRect,
-    estimateSize: (row) => {
-      const message = messageAt(row);
-      return message ? estimateRowHeight(message) : estimateCardsHeight();
-    },
-    // A new key function each render: the list is changed in place, so this is how a replaced row is seen.
-    getItemKey: (row) => messageAt(row)?.renderKey ?? CARDS_KEY,
+    // New functions exactly when the list changed: that is how the virtualiser sees a replaced row.
+    estimateSize,
+    getItemKey,
     // Rows added above keep the row in view where it is; at the newest edge the list stays there
     // as a row grows or a new one comes in.
     anchorTo: 'end',
@@ -135,7 +148,7 @@ export const MessageList = observer(function MessageList(props: MessageListProps
       <div data-testid="chat-list-rows" className="chat-list-rows" ref={virtualizer.containerRef}>
         {rows.map((row) => {
           const index = messageIndexOfRow(row.index, rowCount, hasCards);
-          const message = index === undefined ? undefined : messages[index];
+          const message = index === undefined ? undefined : current[index];
           return (
             <div
               key={row.key}
@@ -146,7 +159,7 @@ export const MessageList = observer(function MessageList(props: MessageListProps
               {message && index !== undefined ? (
                 <MessageItem
                   message={message}
-                  previousMessage={messages[index + 1]}
+                  previousMessage={current[index + 1]}
                   canAct={canAct}
                   onQuestionTap={onQuestionTap}
                   onBookTap={onBookTap}

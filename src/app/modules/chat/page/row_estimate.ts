@@ -8,25 +8,38 @@ const TEXT_UNITS = 580;
 const FONT_UNITS = 32;
 const LINE_HEIGHT = 1.4;
 
-/** Lines of text a message's content takes: its breaks, and its runs wrapped to the bubble. */
+/** How often `needle` occurs in `text`. */
+function count(text: string, needle: string): number {
+  let n = 0;
+  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) n++;
+  return n;
+}
+
+/**
+ * Lines of text a message's content takes: its characters wrapped to the bubble, plus one for
+ * each line break. Every row of a long history gets a guess, so it counts rather than parses.
+ */
 export function estimatedLines(content: string, perLine: number): number {
-  const runs = content.split(/<br\s*\/?>|\n/i);
-  let lines = 0;
-  for (const run of runs) lines += Math.max(1, Math.ceil(run.replace(/<[^>]*>/g, '').length / perLine));
-  return lines;
+  return Math.max(1, Math.ceil(content.length / perLine)) + count(content, '<br') + count(content, '\n');
 }
 
-const guesses = new WeakMap<ChatMessage, { content: string; height: number }>();
+/**
+ * Guessed heights by row key, kept until the message's text changes: a history fetched again
+ * brings new message objects with the same keys, and their guesses need not be made again.
+ */
+export class RowHeightGuesses {
+  private readonly known = new Map<string, { content: string; height: number }>();
 
-/** The guessed height (CSS px) of a message's row; kept per message until its text changes. */
-export function estimateRowHeight(message: ChatMessage): number {
-  const known = guesses.get(message);
-  if (known?.content === message.content) return known.height;
-  const height = guessRowHeight(message);
-  guesses.set(message, { content: message.content, height });
-  return height;
+  heightOf(message: ChatMessage): number {
+    const known = this.known.get(message.renderKey);
+    if (known?.content === message.content) return known.height;
+    const height = guessRowHeight(message);
+    this.known.set(message.renderKey, { content: message.content, height });
+    return height;
+  }
 }
 
+/** The guessed height (CSS px) of a message's row. */
 function guessRowHeight(message: ChatMessage): number {
   const perLine = Math.max(1, Math.floor(TEXT_UNITS / FONT_UNITS));
   const text = estimatedLines(message.content, perLine) * sp(FONT_UNITS) * LINE_HEIGHT;
