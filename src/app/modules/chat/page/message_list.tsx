@@ -5,7 +5,7 @@
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { compareShallow, computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChatMessage } from '@/app/data/chat_message';
 import { MessageItem } from '../message_item/message_item';
 import type { ChatScrollController } from '../chat_controller_scroll';
@@ -90,6 +90,15 @@ export const MessageList = observer(function MessageList(props: MessageListProps
   );
   const getItemKey = useCallback((row: number) => messageAt(row)?.renderKey ?? CARDS_KEY, [messageAt]);
 
+  // The frame in which the list appears draws only the rows on the screen; the rows just beyond
+  // its edges follow in the next one.
+  const [reach, setReach] = useState(0);
+  useEffect(() => {
+    if (!shown) return;
+    const frame = requestAnimationFrame(() => setReach(OVERSCAN));
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
+
   const virtualizer = useVirtualizer({
     enabled: shown,
     count: rowCount,
@@ -102,7 +111,7 @@ export const MessageList = observer(function MessageList(props: MessageListProps
     // as a row grows or a new one comes in.
     anchorTo: 'end',
     followOnAppend: true,
-    overscan: OVERSCAN,
+    overscan: reach,
     // The first rows drawn are the newest ones, on a window as tall as the screen, before the
     // list has been measured: nothing is drawn at the top only to be scrolled away.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
