@@ -1,6 +1,6 @@
 // Reading the server history (100 records) and the cache (20 records), and writing the cache.
 // Figures are printed, never asserted.
-import { test } from 'vitest';
+import { bench, describe } from 'vitest';
 import { ChatMessage } from '@/app/data/chat_message';
 
 function serverRecord(i: number): Record<string, unknown> {
@@ -20,18 +20,11 @@ function serverRecord(i: number): Record<string, unknown> {
   };
 }
 
-function time(label: string, rounds: number, run: () => void): void {
-  run();
-  const start = performance.now();
-  for (let i = 0; i < rounds; i++) run();
-  console.log(`${label}: ${((performance.now() - start) / rounds).toFixed(3)} ms`);
-}
-
-test('message records in both forms', () => {
+describe('message records in both forms', () => {
   const server = Array.from({ length: 100 }, (_, i) => serverRecord(i));
   const cached = server.slice(0, 20).map((json) => JSON.parse(JSON.stringify(ChatMessage.fromApiJson(json).toCacheJson())) as unknown);
   const records = cached.map((json) => ChatMessage.fromCacheJson(json));
-  time('read 100 server records', 200, () => server.forEach((json) => ChatMessage.fromApiJson(json)));
-  time('read 20 cached records', 500, () => cached.forEach((json) => ChatMessage.fromCacheJson(json)));
-  time('write 20 cached records', 500, () => records.forEach((record) => record.toCacheJson()));
+  bench('read 100 server records', () => server.forEach((json) => ChatMessage.fromApiJson(json)));
+  bench('read 20 cached records', () => cached.forEach((json) => ChatMessage.fromCacheJson(json)));
+  bench('write 20 cached records', () => records.forEach((record) => record.toCacheJson()));
 });

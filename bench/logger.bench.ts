@@ -1,6 +1,6 @@
 // A burst of log lines: adding to a full store, and one rebuild of the view per frame.
 // Figures are printed, never asserted.
-import { test } from 'vitest';
+import { bench, describe } from 'vitest';
 import { AppLogLevel, AppLogSource, LoggerService } from '@/app/services/logger_service';
 
 function fullLogger(): { logger: LoggerService; draw: () => void } {
@@ -15,24 +15,15 @@ function fullLogger(): { logger: LoggerService; draw: () => void } {
   return { logger, draw: () => pending?.() };
 }
 
-function time(label: string, rounds: number, run: () => void): void {
-  run();
-  const start = performance.now();
-  for (let i = 0; i < rounds; i++) run();
-  const each = (performance.now() - start) / rounds;
-  console.log(`${label}: ${each.toFixed(3)} ms`);
-}
-
-test('logger burst and view rebuild', () => {
+describe('logger burst and view rebuild', () => {
   const { logger, draw } = fullLogger();
-  time('add 1000 entries to a full store', 50, () => {
+  bench('add 1000 entries to a full store', () => {
     for (let i = 0; i < 1000; i++) logger.addLog(AppLogLevel.debug, 'burst', `line ${i}`, AppLogSource.console);
   });
   let flip = false;
-  time('rebuild the view of 1000 entries (search on, then off)', 200, () => {
+  bench('rebuild the view of 1000 entries (search on, then off)', () => {
     flip = !flip;
     logger.setSearch(flip ? 'line 9' : '');
     draw();
   });
-  logger.onClose();
 });

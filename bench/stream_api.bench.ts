@@ -1,6 +1,6 @@
 // The stream splitter and decoder: (a) a recorded Chinese /chat answer in 1–64 byte chunks, (b) a
 // 5 MB speech stream of ~64 KB base64 pieces in 1 KB and 16 KB chunks (the cost must stay linear).
-import { test } from 'vitest';
+import { bench, describe } from 'vitest';
 import { JsonObjectScanner } from '@/app/services/api/json_scanner';
 import { recordedBytes } from '@/app/services/api/recorded_answer';
 
@@ -58,8 +58,9 @@ const answer = (() => {
 })();
 const speech = speechStream(5 * 1024 * 1024, 64 * 1024);
 
-// Figures are printed, never asserted.
-test('stream splitter', async ({ bench }) => {
+// Figures are printed, never asserted. The throughput and linearity figures are measured once as the
+// file loads; the two speech runs are then compared by the bench runner.
+function printSplitterFigures(): void {
   console.log(`\n(a) recorded /chat answer, ${(answer.length / 1e6).toFixed(2)} MB`);
   for (const size of [1, 4, 16, 64]) {
     const chunks = chunk(answer, size);
@@ -77,17 +78,10 @@ test('stream splitter', async ({ bench }) => {
     console.log(`    ${size / 1024} KB chunks: ${results[size].toFixed(1)} ms total (${chunks.length} chunks)`);
   }
   console.log(`    1 KB run / 16 KB run: ${(results[1024] / results[16384]).toFixed(2)}× (linear when within 1.5×)`);
-
-  const speech1k = chunk(speech, 1024);
-  const speech16k = chunk(speech, 16 * 1024);
-  await bench.compare(
-    bench('speech stream in 1 KB chunks', () => void split(speech1k)),
-    bench('speech stream in 16 KB chunks', () => void split(speech16k)),
-  );
-});
+}
 
 // (c) The cost ApiService.post adds to a plain fetch, per request, against the local back end.
-test('ApiService.post overhead', async () => {
+async function printPostOverhead(): Promise<void> {
   const { startBackend } = await import('../dev-backend/server.mjs');
   const { envFile } = await import('@/app/core/environment');
   const { registry } = await import('@/app/core/registry');
@@ -129,4 +123,14 @@ test('ApiService.post overhead', async () => {
   } finally {
     await backend.close();
   }
+}
+
+printSplitterFigures();
+await printPostOverhead();
+
+describe('stream splitter', () => {
+  const speech1k = chunk(speech, 1024);
+  const speech16k = chunk(speech, 16 * 1024);
+  bench('speech stream in 1 KB chunks', () => void split(speech1k));
+  bench('speech stream in 16 KB chunks', () => void split(speech16k));
 });
