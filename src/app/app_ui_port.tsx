@@ -1,5 +1,4 @@
 // The screen side of the services' UI port: routes, the confirmation dialog and the sheets.
-import { AppUpdateDialog } from '@/app/components/app_update/app_update_dialog';
 import { showConfirmDialog } from '@/app/components/confirm_dialog';
 import { LocationInfoSheet } from '@/app/components/user_center/location_info_sheet';
 import { registry } from '@/app/core/registry';
@@ -35,6 +34,8 @@ export class AppUiPort extends UiPort {
 
   async showAppUpdateDialog(): Promise<void> {
     const service = registry.find(AppUpdateService);
+    // The dialog's code loads when it first opens, as the update platform does.
+    const { AppUpdateDialog } = await import('@/app/components/app_update/app_update_dialog');
     await showDialog<void>((close) => <AppUpdateDialog service={service} onLater={() => close()} />, {
       barrierDismissible: false,
       backDismissible: false,

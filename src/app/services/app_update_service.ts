@@ -13,7 +13,7 @@ import { VersionApi } from '@/app/data/version_api';
 import { openAppSettings } from '@/app/platform/app_settings_port';
 import { DownloadTaskStatus, STATUS_NAMES, statusOf } from '@/app/platform/app_update/download_types';
 import { portRegistry, type PortRegistry } from '@/app/platform/app_update/port_registry';
-import { defaultUpdatePlatform, type UpdatePlatform } from '@/app/platform/app_update/update_platform';
+import type { UpdatePlatform } from '@/app/platform/app_update/update_platform';
 import type { Release } from '@/app/platform/app_lifecycle_port';
 import type { ApiEnvelope } from '@/app/services/api_types';
 import { AppConfigService, type VersionCheckOptions } from '@/app/services/app_config_service';
@@ -41,7 +41,7 @@ export function downloadCallback(id: string, status: number, progress: number, p
 }
 
 export interface AppUpdateDeps {
-  platform: () => UpdatePlatform;
+  platform: () => UpdatePlatform | Promise<UpdatePlatform>;
   storage: () => Pick<StorageService, 'currentDownloadTaskId' | 'setCurrentDownloadTaskId' | 'remove'>;
   config: () => AppConfigService | undefined;
   ui: () => UiPort | undefined;
@@ -69,7 +69,9 @@ export class AppUpdateService implements Service {
   lifecycleListener: Release | undefined = undefined;
 
   private readonly deps: AppUpdateDeps;
+  /** The platform once it is there, for the download port's synchronous steps. */
   private platformCache?: UpdatePlatform;
+  private platformLoad?: Promise<UpdatePlatform>;
   private sendPort?: MessagePort;
   private dialogOpen = false;
   /** Tasks whose installer already started (a running 100 and a complete of one task install once). */
@@ -78,7 +80,15 @@ export class AppUpdateService implements Service {
 
   constructor(deps: Partial<AppUpdateDeps> = {}) {
     this.deps = {
-      platform: () => (this.platformCache ??= defaultUpdatePlatform()),
+      // The downloader, its task store and the installer come in a chunk of their own, on first use.
+      platform: () =>
+        (this.platformLoad ??= import('@/app/platform/app_update/update_platform').then(
+          (module) => module.defaultUpdatePlatform(),
+          (error: unknown) => {
+            this.platformLoad = undefined;
+            throw error;
+          },
+        )),
       storage: () => registry.find(StorageService),
       config: () => registry.maybeFind(AppConfigService),
       ui: () => registry.maybeFind(UiPort),
@@ -87,9 +97,9 @@ export class AppUpdateService implements Service {
       openSettings: () => openAppSettings(),
       ...deps,
     };
-    makeAutoObservable<this, 'deps' | 'platformCache' | 'sendPort' | 'dialogOpen' | 'installed' | 'checkLog'>(
+    makeAutoObservable<this, 'deps' | 'platformCache' | 'platformLoad' | 'sendPort' | 'dialogOpen' | 'installed' | 'checkLog'>(
       this,
-      { deps: false, platformCache: false, sendPort: false, dialogOpen: false, installed: false, checkLog: false, receivePort: false, lifecycleListener: false },
+      { deps: false, platformCache: false, platformLoad: false, sendPort: false, dialogOpen: false, installed: false, checkLog: false, receivePort: false, lifecycleListener: false },
       { autoBind: true },
     );
   }
@@ -113,8 +123,10 @@ export class AppUpdateService implements Service {
     this.versionInfo = info;
   }
 
-  private get platform(): UpdatePlatform {
-    return this.deps.platform();
+  private async usePlatform(): Promise<UpdatePlatform> {
+    const platform = await this.deps.platform();
+    this.platformCache = platform;
+    return platform;
   }
 
   private get storedTaskId(): string | undefined {
@@ -173,7 +185,7 @@ export class AppUpdateService implements Service {
   }
 
   async prepareDownload(): Promise<void> {
-    const platform = this.platform;
+    const platform = await this.usePlatform();
     const dir = await platform.files.externalDir().catch(() => undefined);
     runInAction(() => {
       this.externalDir = dir;
@@ -201,7 +213,7 @@ export class AppUpdateService implements Service {
 
   async restoreDownloadTask(): Promise<void> {
     const id = this.storedTaskId;
-    const task = id ? await this.platform.downloads.findTask(id).catch(() => undefined) : undefined;
+    const task = id ? await (await this.usePlatform()).downloads.findTask(id).catch(() => undefined) : undefined;
     if (task && (task.status === DownloadTaskStatus.running || task.status === DownloadTaskStatus.enqueued)) {
       this.log(`下载任务状态：${STATUS_NAMES[task.status]}`);
       runInAction(() => {
@@ -228,7 +240,7 @@ export class AppUpdateService implements Service {
   }
 
   private async packageExists(): Promise<boolean> {
-    return this.platform.files.exists(this.packagePath()).catch(() => false);
+    return (await this.usePlatform()).files.exists(this.packagePath()).catch(() => false);
   }
 
   private packagePath(): string {
@@ -236,9 +248,11 @@ export class AppUpdateService implements Service {
   }
 
   registerDownloadPort(): void {
-    const { ports, downloads } = this.platform;
+    const platform = this.platformCache;
     this.removePortName();
-    if (!this.sendPort || !this.receivePort) return;
+    // The ports exist only once the download was prepared, which loaded the platform.
+    if (!platform || !this.sendPort || !this.receivePort) return;
+    const { ports, downloads } = platform;
     if (ports.registerPortWithName(this.sendPort, DOWNLOAD_PORT_NAME)) {
       this.log('端口注册成功');
     } else {
@@ -252,7 +266,7 @@ export class AppUpdateService implements Service {
 
   private removePortName(): void {
     try {
-      this.platform.ports.removePortNameMapping(DOWNLOAD_PORT_NAME);
+      (this.platformCache?.ports ?? portRegistry).removePortNameMapping(DOWNLOAD_PORT_NAME);
       this.log('移除端口映射成功');
     } catch (error) {
       this.log(`移除端口映射失败（可能不存在）: ${String(error)}`);
@@ -305,7 +319,7 @@ export class AppUpdateService implements Service {
 
   private async failureStep(): Promise<void> {
     try {
-      const kinds = await this.platform.connectivity();
+      const kinds = await (await this.usePlatform()).connectivity();
       this.resetDownload(
         kinds.includes('none')
           ? translate('app_update.downloadFailed', '下载失败，无网络连接')
@@ -334,14 +348,14 @@ export class AppUpdateService implements Service {
       await this.installApk(path);
       return;
     }
-    if (await this.packageExists()) await this.platform.files.remove(path).catch(() => undefined);
+    if (await this.packageExists()) await (await this.usePlatform()).files.remove(path).catch(() => undefined);
     runInAction(() => {
       this.status = ProgressType.prepareStatus;
     });
   }
 
   async installApk(path: string): Promise<void> {
-    const permission = await this.platform.requestInstallPermission().catch(() => 'denied' as const);
+    const permission = await (await this.usePlatform()).requestInstallPermission().catch(() => 'denied' as const);
     if (permission !== 'granted') {
       const text =
         permission === 'permanentlyDenied'
@@ -351,7 +365,7 @@ export class AppUpdateService implements Service {
       return;
     }
     this.logInstall(`安装包路径: ${path}`);
-    const result = await this.platform.installer.install(path, { sha256: this.versionInfo.sha256 }).catch((error: unknown) => ({
+    const result = await (await this.usePlatform()).installer.install(path, { sha256: this.versionInfo.sha256 }).catch((error: unknown) => ({
       handedOver: false,
       broken: undefined as string | undefined,
       error: String(error),
@@ -360,7 +374,7 @@ export class AppUpdateService implements Service {
     if (result.broken) {
       // A package the installer would refuse is removed and fetched again on the next tap.
       this.log(`安装包无效: ${result.broken}`, true);
-      await this.platform.files.remove(path).catch(() => undefined);
+      await (await this.usePlatform()).files.remove(path).catch(() => undefined);
       this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));
       return;
     }
@@ -391,7 +405,7 @@ export class AppUpdateService implements Service {
     }
     if (this.status !== ProgressType.prepareStatus || this.storedTaskId !== undefined) return;
     this.status = ProgressType.downloadStatus;
-    await this.platform.files.createDir(dir).catch(() => undefined);
+    await (await this.usePlatform()).files.createDir(dir).catch(() => undefined);
     const taskId = await this.enqueueApkDownload(dir, url);
     if (!taskId) {
       this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));
@@ -403,7 +417,7 @@ export class AppUpdateService implements Service {
 
   async enqueueApkDownload(dir: string, url: string): Promise<string | undefined> {
     try {
-      return await this.platform.downloads.enqueue({
+      return await (await this.usePlatform()).downloads.enqueue({
         url,
         savedDir: dir,
         fileName: APK_FILE_NAME,
@@ -424,7 +438,7 @@ export class AppUpdateService implements Service {
   private async pauseStep(): Promise<void> {
     const id = this.storedTaskId;
     if (!id) return;
-    await this.platform.downloads.pause(id).catch((error: unknown) => debugPrint(`暂停下载失败: ${String(error)}`));
+    await (await this.usePlatform()).downloads.pause(id).catch((error: unknown) => debugPrint(`暂停下载失败: ${String(error)}`));
   }
 
   private async resumeStep(): Promise<void> {
@@ -432,7 +446,7 @@ export class AppUpdateService implements Service {
     if (!id || this.status !== ProgressType.downloadStatus) return;
     let next: string | undefined;
     try {
-      next = await this.platform.downloads.resume(id, { requiresStorageNotLow: true, timeoutMs: DOWNLOAD_TIMEOUT_MS });
+      next = await (await this.usePlatform()).downloads.resume(id, { requiresStorageNotLow: true, timeoutMs: DOWNLOAD_TIMEOUT_MS });
     } catch (error) {
       debugPrint(`恢复下载失败: ${String(error)}`);
     }
