@@ -3,24 +3,11 @@
 // to end at a steady speed, main-thread cost of one new entry with the panel open and closed, and
 // the tap on the expanded button up to the first frame of the slide. Printed, never asserted.
 /* global document, requestAnimationFrame, addEventListener */
-import { spawnSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
-import { findChromium } from './find_chromium.mjs';
 import { busyBetween, firstAtOrAfter, quantile, readTrace, tasksBetween } from './trace_figures.mjs';
-import { startBackend } from '../dev-backend/server.mjs';
+import { f, printRows, still, TRACE_CATEGORIES, withDebugPage } from './debug_bench_page.mjs';
 
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'toplevel'];
-const ENTRIES = 1000;
 const SCROLL_PX_PER_FRAME = 60;
 const NEW_ENTRIES = 20;
-const STORE = { env: 'TEST', agreeDisclaimer: true, floating_debug_enabled: true, floating_debug_sheet_height: 2, floating_debug_position: 0 };
-
-const f = (v) => (Number.isFinite(v) ? `${v.toFixed(2)} ms` : 'n/a');
-
-function build() {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(1);
-}
 
 async function traced(browser, page, run) {
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -30,9 +17,6 @@ async function traced(browser, page, run) {
   if (failure) throw failure;
   return readTrace(buffer);
 }
-
-const still = (page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'));
 
 async function openPanel(page) {
   const button = page.getByTestId('floating-debug-button');
@@ -46,23 +30,7 @@ async function openPanel(page) {
 }
 
 async function main() {
-  build();
-  const backend = await startBackend({ port: 0, quiet: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: backend.url });
-    const pairs = Object.entries(STORE).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)]);
-    await context.addInitScript((entries) => {
-      for (const [k, v] of entries) localStorage.setItem(k, v);
-    }, pairs);
-    const page = await context.newPage();
-    await page.goto('/');
-    await page.getByTestId('floating-debug-button').waitFor();
-    // Fill the store: 1,000 printed lines, one of them 1 MB.
-    await page.evaluate((count) => {
-      for (let i = 0; i < count; i++) console.log(i === count / 2 ? 'x'.repeat(1024 * 1024) : `bench line ${i} ${'·'.repeat(i % 120)}`);
-    }, ENTRIES);
-
+  await withDebugPage(async (browser, page) => {
     const open = await traced(browser, page, () => openPanel(page));
     const tap = open.marks.tap?.[0];
     const firstFrame = firstAtOrAfter(open.frames, tap);
@@ -135,12 +103,8 @@ async function main() {
       ['tap on the expanded button to first slide frame', f(firstFrame - tap), 'under 100 ms'],
       ['longest task in that time', f(Math.max(0, ...tapTasks)), 'under 50 ms'],
     ];
-    console.log('\nfloating debug panel (Chromium, 390 × 844, 1,000 entries with one of 1 MB)');
-    for (const [figure, value, target] of rows) console.log(`  ${figure.padEnd(50)} ${value.padEnd(22)} target ${target}`);
-  } finally {
-    await browser.close();
-    await backend.close();
-  }
+    printRows('floating debug panel (Chromium, 390 × 844, 1,000 entries with one of 1 MB)', rows, 50);
+  });
 }
 
 main().catch((error) => {

@@ -2,28 +2,12 @@
 // with 1,000 stored entries (one of 1 MB) the page opens from the panel's shortcut and its tabs
 // are switched to and from "日志管理"; the longest main-thread task of each step and the steps'
 // tasks over 50 ms. Printed beside the targets, never asserted.
-/* global document, requestAnimationFrame, addEventListener */
-import { spawnSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
-import { findChromium } from './find_chromium.mjs';
+/* global requestAnimationFrame, addEventListener */
 import { firstAtOrAfter, quantile, readTrace, tasksBetween } from './trace_figures.mjs';
-import { startBackend } from '../dev-backend/server.mjs';
+import { ENTRIES, f, printRows, still, TRACE_CATEGORIES, withDebugPage } from './debug_bench_page.mjs';
 
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'toplevel'];
-const ENTRIES = 1000;
 const SWITCHES = 6;
 const LONG_TASK_MS = 50;
-const STORE = { env: 'TEST', agreeDisclaimer: true, floating_debug_enabled: true, floating_debug_sheet_height: 2, floating_debug_position: 0 };
-
-const f = (v) => (Number.isFinite(v) ? `${v.toFixed(2)} ms` : 'n/a');
-
-function build() {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(1);
-}
-
-const still = (page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'));
 
 const twoFrames = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
@@ -32,22 +16,8 @@ const markNextTap = (page, name) =>
   page.evaluate((mark) => addEventListener('pointerup', () => performance.mark(`bench:${mark}`), { capture: true, once: true }), name);
 
 async function main() {
-  build();
-  const backend = await startBackend({ port: 0, quiet: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: backend.url });
-    const pairs = Object.entries(STORE).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)]);
-    await context.addInitScript((entries) => {
-      for (const [k, v] of entries) localStorage.setItem(k, v);
-    }, pairs);
-    const page = await context.newPage();
-    await page.goto('/');
+  await withDebugPage(async (browser, page) => {
     const button = page.getByTestId('floating-debug-button');
-    await button.waitFor();
-    await page.evaluate((count) => {
-      for (let i = 0; i < count; i++) console.log(i === count / 2 ? 'x'.repeat(1024 * 1024) : `bench line ${i} ${'·'.repeat(i % 120)}`);
-    }, ENTRIES);
     await still(page);
     await button.tap();
     await still(page);
@@ -99,12 +69,8 @@ async function main() {
     const switches = longest.slice(1);
     rows.push(['tab switch: longest task p50 / max', `${f(quantile(switches, 0.5))} / ${f(Math.max(...switches))}`, `under ${LONG_TASK_MS} ms`]);
     rows.push([`tasks over ${LONG_TASK_MS} ms in all steps`, String(over), '0']);
-    console.log(`\ndeveloper page log tab (Chromium, 390 × 844, ${ENTRIES.toLocaleString('en')} entries with one of 1 MB, ${SWITCHES} tab switches)`);
-    for (const [figure, value, target] of rows) console.log(`  ${figure.padEnd(44)} ${value.padEnd(22)} target ${target}`);
-  } finally {
-    await browser.close();
-    await backend.close();
-  }
+    printRows(`developer page log tab (Chromium, 390 × 844, ${ENTRIES.toLocaleString('en')} entries with one of 1 MB, ${SWITCHES} tab switches)`, rows, 44);
+  });
 }
 
 main().catch((error) => {
