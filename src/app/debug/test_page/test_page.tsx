@@ -1,6 +1,6 @@
 // Route "/test" ("开发者选项"), and the same page as the floating panel's content in normal mode.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { AppScaffold } from '@/app/components/app_scaffold';
 import { CommonAppBar } from '@/app/components/common_app_bar';
 import { dismissKeyboardOnEmptySpot } from '@/app/components/empty_spot_tap';
@@ -46,6 +46,10 @@ export const TestPage = observer(function TestPage({ inPanel = false }: { inPane
     c.onShown();
     return () => c.onHidden();
   }, [c, onScreen]);
+  // The first tab's body is drawn in a transition after the page's frame, so opening the page with a
+  // long log does not build both in one long task; a later tab switch draws at once.
+  const [bodyShown, setBodyShown] = useState(false);
+  useEffect(() => startTransition(() => setBodyShown(true)), []);
   const withoutBar = debug?.mode === FloatingDebugMode.quiet && panelOpen;
   const Section = TEST_SECTIONS[selected]?.view ?? TEST_SECTIONS[0]!.view;
   return (
@@ -63,7 +67,7 @@ export const TestPage = observer(function TestPage({ inPanel = false }: { inPane
     >
       <div className="tp-body" role="tabpanel" data-testid={`test-tab-${selected}`} onClick={dismissKeyboardOnEmptySpot}>
         <TestPageOnScreen.Provider value={onScreen}>
-          <Section />
+          {bodyShown ? <Section /> : null}
         </TestPageOnScreen.Provider>
       </div>
     </AppScaffold>
