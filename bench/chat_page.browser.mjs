@@ -7,12 +7,14 @@
 import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from './find_chromium.mjs';
-import { busyBetween, firstAtOrAfter, quantile, readTrace, tasksBetween, timeByKind } from './trace_figures.mjs';
+import { busyBetween, firstAtOrAfter, quantile, readTrace, tasksBetween, timeByKind, withPageTimes } from './trace_figures.mjs';
 import { startBackend } from '../dev-backend/server.mjs';
 
 const PHONE = '13912345670';
-// `node bench/chat_page.browser.mjs start`: only the cold-start figures.
+// `node bench/chat_page.browser.mjs start`: only the cold-start figures; `... piece`: only the
+// 100 stored messages and the streamed answer.
 const onlyStart = process.argv[2] === 'start';
+const onlyPiece = process.argv[2] === 'piece';
 const PIECE_CHARS = 10;
 const PIECE_DELAY_MS = 25;
 const ANSWER_CHARS = 5000;
@@ -75,14 +77,18 @@ function answerPieces(chars, id) {
   return pieces;
 }
 
-// Runs in the page before the app: marks each streamed chunk's arrival, each change of the
-// chat list's text or rows, the consent page's and the chat page's appearance, and the taps.
+// Runs in the page before the app: notes each streamed chunk's arrival, each change of the chat
+// list's text or rows, the consent page's and the chat page's appearance, and the taps. The times
+// go into plain arrays on the page's clock (a performance.mark per event cost about 1 ms per
+// piece, inside the very window being measured); `traced` maps them onto the trace's clock.
 function instrument() {
-  const mark = (name) => performance.mark(`bench:${name}`);
+  const times = { piece: [], list: [], tap: [], chat: [], consent: [] };
+  window.__benchTimes = times;
+  const note = (name) => times[name].push(performance.now());
   const read = ReadableStreamDefaultReader.prototype.read;
   ReadableStreamDefaultReader.prototype.read = function (...args) {
     return read.apply(this, args).then((result) => {
-      if (!result.done) mark('piece');
+      if (!result.done) note('piece');
       return result;
     });
   };
@@ -92,23 +98,26 @@ function instrument() {
   new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => ({ start: e.startTime, duration: e.duration })))).observe({ type: 'longtask', buffered: true });
   let consentShown;
   window.__consentShown = new Promise((resolve) => (consentShown = resolve));
-  addEventListener('touchstart', () => mark('tap'), { capture: true, passive: true });
-  const seen = new Set();
+  addEventListener('touchstart', () => note('tap'), { capture: true, passive: true });
+  // Whichever page comes first is the one a run waits for; neither is looked up after that.
+  let landed = false;
   const once = (name, selector) => {
-    if (seen.has(name) || !document.querySelector(selector)) return;
-    seen.add(name);
+    if (landed || !document.querySelector(selector)) return;
+    landed = true;
     window[`__${name}At`] = performance.now();
-    mark(name);
+    note(name);
     if (name === 'consent') consentShown();
   };
+  let list = null;
   new MutationObserver((records) => {
     once('consent', '[data-route="/splash-android"]');
     once('chat', '[data-route="/chat"] [data-testid="chat-message-list"] [data-testid="message-item"]');
+    if (!list?.isConnected) list = document.querySelector('[data-testid="chat-message-list"]');
+    if (!list) return;
     for (const record of records) {
-      const target = record.target.nodeType === 1 ? record.target : record.target.parentElement;
-      if (target?.closest?.('[data-testid="chat-message-list"]')) {
+      if (list.contains(record.target)) {
         window.__listChangedAt = performance.now();
-        mark('list');
+        note('list');
         break;
       }
     }
@@ -132,13 +141,23 @@ async function throttled(context, page, rate) {
   return cdp;
 }
 
+/** Clears the page's noted times, so a trace holds only its own run's. */
+const forgetTimes = (page) =>
+  page.evaluate(() => Object.values(window.__benchTimes ?? {}).forEach((list) => (list.length = 0))).catch(() => {});
+
+/** The page's noted times and one mark that ties its clock to the trace's. */
+const notedTimes = (page) =>
+  page.evaluate(() => ({ at: performance.mark('bench:clock').startTime, times: window.__benchTimes ?? {} })).catch(() => undefined);
+
 async function traced(browser, page, run, categories = TRACE_CATEGORIES) {
+  await forgetTimes(page);
   await browser.startTracing(page, { categories: categories.split(',') });
   let failure;
   await run().catch((error) => (failure = error));
+  const noted = await notedTimes(page);
   const buffer = await browser.stopTracing();
   if (failure) throw failure;
-  return readTrace(buffer);
+  return withPageTimes(readTrace(buffer), noted);
 }
 
 const contextOptions = (baseURL, extra = {}) => ({
@@ -339,6 +358,10 @@ try {
   await backend.control('user', { phone: PHONE, nickname: '测速', is_audit: 1, is_new_user: 0 });
   const storageState = onlyStart ? undefined : await signIn(browser, backend);
   for (const rate of RATES) {
+    if (onlyPiece) {
+      await storedChat(browser, backend, storageState, rate, 100);
+      continue;
+    }
     await coldStart(browser, backend, rate);
     if (onlyStart) continue;
     await storedChat(browser, backend, storageState, rate, 100);

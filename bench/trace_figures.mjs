@@ -148,3 +148,18 @@ export function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
+
+/**
+ * Adds the page's own noted times to trace.marks, on the trace's clock: noted is
+ * { at, times: {name: [page time]} }, where `at` is the page time of the trace mark "clock".
+ */
+export function withPageTimes(trace, noted) {
+  const clock = trace.marks.clock?.[0];
+  if (!noted || clock === undefined) return trace;
+  const offset = clock - noted.at;
+  for (const [name, list] of Object.entries(noted.times)) {
+    if (!list.length) continue;
+    trace.marks[name] = [...(trace.marks[name] ?? []), ...list.map((t) => t + offset)].sort((a, b) => a - b);
+  }
+  return trace;
+}
