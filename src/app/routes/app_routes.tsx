@@ -1,11 +1,9 @@
 // The app's route table, in the order the router reads it. A page not built yet is a
 // PlaceholderPage; each entry is replaced by its real page and binding as that lands. Only the
-// consent, splash and call pages come with the first JavaScript; every other page loads its own code
+// consent and splash pages come with the first JavaScript; every other page loads its own code
 // on first use (or once the app is idle).
 import { splashRoute } from '@/app/modules/splash/splash_route';
 import { splashAndroidRoute } from '@/app/modules/splash_android/splash_android_route';
-// The call page loads with the app, so a call never waits for its code.
-import { voiceRoute } from '@/app/modules/voice/voice_route';
 import { lazyRoute } from './lazy_route';
 import { debugSlotRoute } from './debug_route_slot';
 import type { RouteDef } from './route_types';
@@ -16,7 +14,15 @@ const loginRoute = lazyRoute({ name: '/login' }, () => import('@/app/modules/log
 const welcomeRoute = lazyRoute({ name: '/welcome' }, () => import('@/app/modules/welcome/welcome_route').then((m) => m.welcomeRoute));
 const waitingRoute = lazyRoute({ name: '/waiting' }, () => import('@/app/modules/waiting/waiting_route').then((m) => m.waitingRoute));
 const infoRoute = lazyRoute({ name: '/info' }, () => import('@/app/modules/info/info_route').then((m) => m.infoRoute));
-const chatRoute = lazyRoute({ name: '/chat' }, () => import('@/app/modules/chat/chat_route').then((m) => m.chatRoute));
+const voiceRoute = lazyRoute({ name: '/voice', transition: 'voice', transitionMs: 600 }, () =>
+  import('@/app/modules/voice/voice_route').then((m) => m.voiceRoute),
+);
+// A call starts from the chat: the call page's code starts loading with the chat's, so it is there
+// before the chat page can be tapped and a call never waits for it.
+const chatRoute = lazyRoute({ name: '/chat' }, () => {
+  voiceRoute.preload().catch(() => undefined);
+  return import('@/app/modules/chat/chat_route').then((m) => m.chatRoute);
+});
 const registerRoute = lazyRoute({ name: '/register' }, () => import('@/app/modules/register/register_route').then((m) => m.registerRoute));
 const passwordRoute = lazyRoute({ name: '/forget-password' }, () => import('@/app/modules/password/password_route').then((m) => m.passwordRoute));
 const aboutRoute = lazyRoute({ name: '/about' }, () => import('@/app/modules/about/about_route').then((m) => m.aboutRoute));
