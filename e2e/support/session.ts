@@ -10,6 +10,8 @@ export interface E2eSession {
   /** A phone-sized page (390 × 844) with its own storage; console errors are collected. */
   newPage(options?: { storage?: Record<string, unknown>; permissions?: string[] }): Promise<E2ePage>;
   control(action: string, body?: unknown): Promise<unknown>;
+  /** Closes every page opened so far. */
+  closePages(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -91,6 +93,9 @@ export async function openSession(options: OpenSessionOptions = {}): Promise<E2e
         body: JSON.stringify(body),
       });
       return response.json();
+    },
+    async closePages() {
+      for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);

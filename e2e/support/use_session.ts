@@ -21,6 +21,8 @@ export function useE2eSession(options: UseE2eSessionOptions = {}): () => E2eSess
   });
   if (options.resetEachTest ?? true) {
     beforeEach(async () => {
+      // A page of the test before (a reload still starting up) must not reach the clean back end.
+      await current().closePages();
       await current().control('reset');
     });
   }

@@ -1,9 +1,7 @@
 // The screen side of the services' UI port: routes, the confirmation dialog and the sheets.
 import { showConfirmDialog } from '@/app/components/confirm_dialog';
-import { LocationInfoSheet } from '@/app/components/user_center/location_info_sheet';
 import { registry } from '@/app/core/registry';
 import { showBottomSheet, showDialog } from '@/app/routes/dialog_host';
-import { AppUpdateService } from '@/app/services/app_update_service';
 import { UiPort } from '@/app/services/ui_port';
 import { colorFromRgb } from '@/app/utils/colors';
 
@@ -16,7 +14,9 @@ export class AppUiPort extends UiPort {
     return answer;
   }
 
+  // Each sheet's and dialog's code loads when it first opens, so the first page does without it.
   async showInfoSheet(info: Record<string, unknown>): Promise<void> {
+    const { LocationInfoSheet } = await import('@/app/components/user_center/location_info_sheet');
     await showBottomSheet<void>(
       (close) => (
         <div style={{ position: 'relative', height: 'var(--app-height, 100vh)', width: '100%' }}>
@@ -27,15 +27,16 @@ export class AppUiPort extends UiPort {
     );
   }
 
-  // Loaded on first use, as the chat's other sheets.
   async openCommentSheet(onSubmit: (text: string) => Promise<boolean>): Promise<void> {
     await (await import('@/app/modules/chat/comment_sheet/show_comment_sheet')).showCommentSheet(onSubmit);
   }
 
   async showAppUpdateDialog(): Promise<void> {
+    const [{ AppUpdateService }, { AppUpdateDialog }] = await Promise.all([
+      import('@/app/services/app_update_service'),
+      import('@/app/components/app_update/app_update_dialog'),
+    ]);
     const service = registry.find(AppUpdateService);
-    // The dialog's code loads when it first opens, as the update platform does.
-    const { AppUpdateDialog } = await import('@/app/components/app_update/app_update_dialog');
     await showDialog<void>((close) => <AppUpdateDialog service={service} onLater={() => close()} />, {
       barrierDismissible: false,
       backDismissible: false,

@@ -9,7 +9,7 @@ import { orientation } from '@/app/platform/orientation_port';
 import { systemBars } from '@/app/platform/system_bars_port';
 import { textScale } from '@/app/platform/text_scale_port';
 import { waitForWindowSize } from '@/app/platform/window_size_port';
-import { ApiService } from '@/app/services/api_service';
+import type { ApiService } from '@/app/services/api_service';
 import { LoggerService } from '@/app/services/logger_service';
 import { StorageService } from '@/app/services/storage_service';
 import { registerDebugServices } from './app_debug_services';
@@ -26,7 +26,7 @@ export interface BootstrapSteps {
   printEnvironmentBanner(): void;
   loadEnvFile(fileName: string): Promise<void>;
   registerDebugServices(): void | Promise<void>;
-  createApiService(): ApiService;
+  createApiService(): ApiService | Promise<ApiService>;
   waitForWindowSize(): Promise<void>;
   setSystemBars(): Promise<void>;
   lockPortrait(): Promise<void>;
@@ -38,6 +38,9 @@ function domReady(): Promise<void> {
   if (typeof document === 'undefined' || document.readyState !== 'loading') return Promise.resolve();
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
+
+// The HTTP client exists only after consent: its code loads then, not with the first page.
+const apiServiceClass = () => import('@/app/services/api_service').then((m) => m.ApiService);
 
 /** Process-wide: the one React root of the page. */
 export const appRootHolder: { root: Root | null } = { root: null };
@@ -68,7 +71,7 @@ export const defaultSteps: BootstrapSteps = {
   printEnvironmentBanner,
   loadEnvFile: (fileName) => envFile.load(fileName),
   registerDebugServices,
-  createApiService: () => new ApiService(),
+  createApiService: async () => new (await apiServiceClass())(),
   waitForWindowSize: () => waitForWindowSize(),
   setSystemBars: () => systemBars.setTransparentEdgeToEdge(),
   lockPortrait: async () => {
@@ -136,7 +139,7 @@ export async function bootstrap(overrides: Partial<BootstrapSteps> = {}): Promis
   if (consentStored(storage)) {
     // Awaited: the debug layer is a chunk of its own, registered before the HTTP service.
     if (isTestEnvironment()) await steps.registerDebugServices();
-    registry.put(ApiService, steps.createApiService());
+    registry.put(await apiServiceClass(), await steps.createApiService());
   }
   await steps.waitForWindowSize();
   logger.installHooks();

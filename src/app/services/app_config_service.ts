@@ -4,7 +4,6 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { currentEnvironment, envFile } from '@/app/core/environment';
 import { ModuleLogging } from '@/app/core/module_logging';
 import { registry, type Service } from '@/app/core/registry';
-import { AuthApi } from '@/app/data/auth_api';
 import {
   DEFAULT_APP_NAME,
   DEFAULT_BUILD_NUMBER,
@@ -68,7 +67,9 @@ export class AppConfigService implements Service {
       storage: () => registry.find(StorageService),
       packageInfo: packageInfoPort,
       reloadEnvFile: () => envFile.load(currentEnvironment().envFile),
-      getConfigs: (onSuccess) => AuthApi.getConfigs(onSuccess),
+      // The consent dialog reads the app's name here before any request may be made: the HTTP
+      // client's code loads with the first request, not with the first page.
+      getConfigs: async (onSuccess) => (await import('@/app/data/auth_api')).AuthApi.getConfigs(onSuccess),
       ...deps,
     };
     makeAutoObservable<this, 'deps'>(this, { deps: false, versionChecker: false }, { autoBind: true });

@@ -2,15 +2,15 @@
 // prefetches a returning user's record, and hands a lotus tap to the user service's routing.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { devConsole } from '@/app/core/console';
-import { registry, type Service } from '@/app/core/registry';
+import { registry, RegistryError, type Service } from '@/app/core/registry';
 import { mediaUrl } from '@/app/components/media_source';
 import { haptics } from '@/app/platform/haptics_port';
 import { dismissKeyboard } from '@/app/platform/keyboard_port';
 import { AppConfigService } from '@/app/services/app_config_service';
-import { isGlobalServicesDone } from '@/app/services/init_global_services';
+import { globalServiceClasses, isGlobalServicesDone } from '@/app/services/init_global_services';
 import { StorageService } from '@/app/services/storage_service';
 import type { UserInfo } from '@/app/services/user_record';
-import { UserService } from '@/app/services/user_service';
+import type { UserService } from '@/app/services/user_service';
 import { dismissLoading, showLoading } from '@/app/utils/loading';
 import { ENTRY_BG } from '@/app/components/splash_assets';
 
@@ -45,7 +45,12 @@ const defaultDeps = (): SplashDeps => ({
   agreed: () => registry.maybeFind(StorageService)?.agreeDisclaimer ?? false,
   initDone: () => isGlobalServicesDone(),
   config: () => registry.maybeFind(AppConfigService),
-  user: () => registry.find(UserService),
+  // The user service's code comes with the global initialisation; before it there is nothing to find.
+  user: () => {
+    const classes = globalServiceClasses();
+    if (!classes) throw new RegistryError('UserService is not registered');
+    return registry.find(classes.UserService);
+  },
   heavyTick: () => haptics.heavyImpact(),
   hideKeyboard: () => void dismissKeyboard(),
   preloadImage: preload,

@@ -8,13 +8,12 @@ import { registry, type Service } from '@/app/core/registry';
 import { showAgreementDialog } from '@/app/components/agreement/show_agreement_dialog';
 import { appLifecycle } from '@/app/platform/app_lifecycle_port';
 import { nav } from '@/app/routes/navigator';
-import { ApiService } from '@/app/services/api_service';
 import { StorageService, StorageKeys } from '@/app/services/storage_service';
 
 export interface SplashAndroidDeps {
   storage: () => StorageService;
   /** The services that may exist only after consent. */
-  registerConsentedServices: () => void;
+  registerConsentedServices: () => void | Promise<void>;
   offAll: (route: string) => void;
   exit: () => void;
   askConsent: (onClose: (result: boolean | undefined) => void) => void;
@@ -22,9 +21,10 @@ export interface SplashAndroidDeps {
 
 const defaultDeps = (): SplashAndroidDeps => ({
   storage: () => registry.find(StorageService),
-  registerConsentedServices: () => {
-    // As at start-up: the debug layer (TEST only) before the HTTP service.
+  registerConsentedServices: async () => {
+    // As at start-up: the debug layer (TEST only) before the HTTP service, whose code loads now.
     if (isTestEnvironment()) void registerDebugServices();
+    const { ApiService } = await import('@/app/services/api_service');
     registry.putIfAbsent(ApiService, () => new ApiService());
   },
   offAll: (route) => nav.offAll(route),
@@ -56,7 +56,7 @@ export class SplashAndroidController implements Service {
     }
     try {
       await this.deps.storage().write(StorageKeys.agreeDisclaimer, true);
-      this.deps.registerConsentedServices();
+      await this.deps.registerConsentedServices();
     } catch (error) {
       // Without the stored flag the gate must come back; ask again rather than go on half-consented.
       print(`保存同意状态失败: ${String(error)}`);
