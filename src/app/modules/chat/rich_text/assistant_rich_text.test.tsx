@@ -100,6 +100,20 @@ describe('AssistantRichText', () => {
     expect(blockParseCount() - before).toBe(4);
   });
 
+  it('keeps the lines already drawn while an answer grows, and redraws any line whose text changed', () => {
+    const message = answer('', MessageStatus.waiting);
+    const { rerender } = draw(message);
+    const show = (text: string) => {
+      rerender(<AssistantRichText text={text} style={STYLE} message={message} />);
+      return screen.getByTestId('rich-text');
+    };
+    const first = show('第一行<br>第二行<br>第三行').firstChild;
+    expect(show('第一行<br>第二行<br>第三行，再来').firstChild).toBe(first);
+    expect(visible(show('第一行改<br>第二行<br>第三行，再来'))).toBe('第一行改第二行第三行，再来');
+    expect(visible(show('第一行改<br>第二行'))).toBe('第一行改第二行');
+    expect(show('第一行改<br>第二行').querySelectorAll('[data-rich="gap"]')).toHaveLength(1);
+  });
+
   it('parses only the runs with a link again when a streamed answer finishes', () => {
     const message = answer('', MessageStatus.waiting);
     const text = `${Array.from({ length: 12 }, (_, i) => `第${i}行，心安即是归处。`).join('<br>')}<br>看图 https://media.test/a.png，好`;

@@ -2,7 +2,7 @@
 // answer document drawn block by block (one block per line) and run by run inside a long block,
 // each memoised by its text, so a streamed piece re-draws only the growing last run. Runs are drawn
 // from their tokens (no HTML is parsed); a line may break between any two characters (rich_text.css).
-import { Fragment, memo, useMemo, type CSSProperties } from 'react';
+import { Fragment, memo, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ShimmerText } from '@/app/components/shimmer_text';
 import { MessageStatus } from '@/app/data/message_status';
@@ -56,7 +56,36 @@ const RichBlock = memo(function RichBlock({ block, finished, color, messageId }:
   return <GrowingBlock closed={drawn(closed)} closedKey={`${closed.length}:${closed[closed.length - 1]}`} tail={drawn(runs.slice(-1))} />;
 });
 
+interface DrawnBlock extends BlockProps {
+  element: ReactElement;
+}
+
+/**
+ * The elements of one bubble's blocks, kept by place: a block that reads as it did hands React the
+ * very element drawn last time, which React passes over without comparing or walking it. While an
+ * answer streams, only its last block is new.
+ */
+class DrawnBlocks {
+  private kept: DrawnBlock[] = [];
+
+  blocks(blocks: readonly string[], finished: boolean, color: string, messageId: string): ReactElement[] {
+    this.kept = blocks.map((block, index) => {
+      const old = this.kept[index];
+      if (old && old.block === block && old.finished === finished && old.color === color && old.messageId === messageId) return old;
+      const element = (
+        <Fragment key={index}>
+          {index > 0 && <BreakGap />}
+          <RichBlock block={block} finished={finished} color={color} messageId={messageId} />
+        </Fragment>
+      );
+      return { block, finished, color, messageId, element };
+    });
+    return this.kept.map((entry) => entry.element);
+  }
+}
+
 export const AssistantRichText = observer(function AssistantRichText({ text, style, message }: AssistantRichTextProps) {
+  const [drawn] = useState(() => new DrawnBlocks());
   const waiting = message.status === MessageStatus.waiting;
   const blocks = useMemo(() => splitBlocks(settledText(text, !waiting)), [text, waiting]);
   if (blocks.length === 0 && waiting) {
@@ -69,12 +98,7 @@ export const AssistantRichText = observer(function AssistantRichText({ text, sty
   const color = typeof style.color === 'string' ? style.color : '#fff';
   return (
     <div data-testid="rich-text" className="rich-text" style={style}>
-      {blocks.map((block, index) => (
-        <Fragment key={index}>
-          {index > 0 && <BreakGap />}
-          <RichBlock block={block} finished={!waiting} color={color} messageId={message.id} />
-        </Fragment>
-      ))}
+      {drawn.blocks(blocks, !waiting, color, message.id)}
     </div>
   );
 });
