@@ -326,11 +326,18 @@ async function streamedAnswer(browser, backend, page, rate) {
   const changes = trace.marks.list ?? [];
   const cost = [];
   const latency = [];
+  const toText = [];
+  const toFrame = [];
+  let frames = 0;
   for (let i = 0; i + 1 < arrivals.length; i++) {
     cost.push(busyBetween(trace.tasks, arrivals[i], arrivals[i + 1]));
+    frames += trace.frames.filter((t) => t >= arrivals[i] && t < arrivals[i + 1]).length;
     const change = firstAtOrAfter(changes, arrivals[i]);
     const frame = change === undefined ? undefined : firstAtOrAfter(trace.frames, change);
-    if (frame !== undefined) latency.push(frame - arrivals[i]);
+    if (frame === undefined) continue;
+    latency.push(frame - arrivals[i]);
+    toText.push(change - arrivals[i]);
+    toFrame.push(frame - change);
   }
   row(
     `main-thread cost per piece, ${ANSWER_CHARS.toLocaleString('en')}-character answer (median, p95)`,
@@ -345,6 +352,19 @@ async function streamedAnswer(browser, backend, page, rate) {
   row('where a piece\'s main-thread time goes (mean per piece)', rate, kinds.map(([kind, total]) => `${kind} ${each(total)}`).join(', '), '');
   const largest = Object.entries(names).sort((a, b) => b[1] - a[1]).slice(0, 6);
   row('the largest trace events of a piece (own time, mean per piece)', rate, largest.map(([name, total]) => `${name} ${each(total)}`).join('; '), '');
+  const fifth = Math.max(1, Math.floor(cost.length / 5));
+  row(
+    'a piece: frames drawn (mean); cost in the first / last fifth of the answer (median)',
+    rate,
+    `${(frames / Math.max(1, cost.length)).toFixed(2)} frames; ${f(quantile(cost.slice(0, fifth), 0.5))} / ${f(quantile(cost.slice(-fifth), 0.5))}`,
+    '',
+  );
+  row(
+    'piece arrival → its text in the page → the end of the frame that shows it (median, p95)',
+    rate,
+    `${f(quantile(toText, 0.5))} (p95 ${f(quantile(toText, 0.95))}) + ${f(quantile(toFrame, 0.5))} (p95 ${f(quantile(toFrame, 0.95))})`,
+    '',
+  );
   row('piece arrival → painted (median, p95)', rate, `${f(quantile(latency, 0.5))}, p95 ${f(quantile(latency, 0.95))}`, rate === 1 ? '≤ 16 ms median' : '≤ 16 ms median, ≤ 33 ms p95');
 }
 
