@@ -12,9 +12,11 @@ import { startBackend } from '../dev-backend/server.mjs';
 
 const PHONE = '13912345670';
 // `node bench/chat_page.browser.mjs start`: only the cold-start figures; `... piece`: only the
-// 100 stored messages and the streamed answer.
+// 100 stored messages and the streamed answer; `... stored`: only the opening of the stored
+// conversations.
 const onlyStart = process.argv[2] === 'start';
 const onlyPiece = process.argv[2] === 'piece';
+const onlyStored = process.argv[2] === 'stored';
 const PIECE_CHARS = 10;
 const PIECE_DELAY_MS = 25;
 const ANSWER_CHARS = 5000;
@@ -304,8 +306,24 @@ async function storedChat(browser, backend, storageState, rate, count) {
     `${f(painted - tap)} (${f(work)}; ${f(longest)}; ${over50})`,
     target,
   );
-  if (count === 100) await streamedAnswer(browser, backend, page, rate);
+  openingBreakdown(trace, tap, painted, tasks, rate, label);
+  if (count === 100 && !onlyStored) await streamedAnswer(browser, backend, page, rate);
   await context.close();
+}
+
+/** Where the opening's main-thread time goes: by kind of work, the largest events, and the longest tasks. */
+function openingBreakdown(trace, tap, painted, tasks, rate, label) {
+  const { totals, names } = timeByKind(trace, [[tap, painted]]);
+  const kinds = Object.entries(totals).sort((a, b) => b[1] - a[1]);
+  row(`${label} stored: where the opening's main-thread time goes`, rate, kinds.map(([kind, total]) => `${kind} ${f(total)}`).join(', '), '');
+  const largest = Object.entries(names).sort((a, b) => b[1] - a[1]).slice(0, 6);
+  row(`${label} stored: the largest trace events of the opening (own time)`, rate, largest.map(([name, total]) => `${name} ${f(total)}`).join('; '), '');
+  const longTasks = tasks
+    .map((t) => ({ at: t.start - tap, length: t.end - t.start }))
+    .sort((a, b) => b.length - a.length)
+    .slice(0, 4)
+    .sort((a, b) => a.at - b.at);
+  row(`${label} stored: the longest tasks (start after the tap: length)`, rate, longTasks.map((t) => `+${f(t.at)}: ${f(t.length)}`).join('; '), '');
 }
 
 /** One streamed answer of ANSWER_CHARS characters: main-thread cost per piece, arrival → painted. */
@@ -382,7 +400,7 @@ try {
       await storedChat(browser, backend, storageState, rate, 100);
       continue;
     }
-    await coldStart(browser, backend, rate);
+    if (!onlyStored) await coldStart(browser, backend, rate);
     if (onlyStart) continue;
     await storedChat(browser, backend, storageState, rate, 100);
     await storedChat(browser, backend, storageState, rate, 1000);
