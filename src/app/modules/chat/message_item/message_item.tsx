@@ -9,14 +9,13 @@ import { MessageStatus } from '@/app/data/message_status';
 import { MessageType } from '@/app/data/message_type';
 import { MessageService } from '@/app/services/message_service';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize, screenSize, w } from '@/app/utils/sizes';
+import { screenSize, w } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { RecommendedQuestions } from '@/app/components/question_strip';
 import { ActionRow } from './action_row';
 import { itemAssets } from './item_assets';
 import type { MessageAudioList } from './message_audio';
 import { MessageBubble } from './message_bubble';
-import { NearViewport } from './near_viewport';
 import { TimeChip } from './time_chip';
 import { showTimeSeparator } from './time_separator';
 import { WELCOME_QUESTIONS } from '@/app/data/welcome_questions';
@@ -75,19 +74,17 @@ export const MessageItem = observer(function MessageItem(props: MessageItemProps
       {!isEmptyGreeting(message) && <MessageBubble message={message} canAct={canAct} onBookTap={onBookTap} list={list} />}
       {showsActionRow(message) && <ActionRow message={message} canAct={canAct} players={players} list={list} />}
       {showsQuestions(message) && (
-        <NearViewport height={adaptSize(280) + w(20)}>
-          <RecommendedQuestions
-            key={message.id}
-            width={screenSize.width - w(160)}
-            title={message.isWelcome ? translate('chat.recommend_title', '众生正在向法师求解：') : undefined}
-            questions={message.isWelcome ? WELCOME_QUESTIONS : (message.questions ?? [])}
-            margin={`0 0 ${w(20)}px ${w(20)}px`}
-            chipColor={colorFromRgb(0, 0, 0, 0.3)}
-            chipRadius={20}
-            fadeEdges
-            onTap={(question) => onQuestionTap(message, question)}
-          />
-        </NearViewport>
+        <RecommendedQuestions
+          key={message.id}
+          width={screenSize.width - w(160)}
+          title={message.isWelcome ? translate('chat.recommend_title', '众生正在向法师求解：') : undefined}
+          questions={message.isWelcome ? WELCOME_QUESTIONS : (message.questions ?? [])}
+          margin={`0 0 ${w(20)}px ${w(20)}px`}
+          chipColor={colorFromRgb(0, 0, 0, 0.3)}
+          chipRadius={20}
+          fadeEdges
+          onTap={(question) => onQuestionTap(message, question)}
+        />
       )}
     </div>
   );

@@ -4,7 +4,8 @@ import { bindStoredEnvName } from '@/app/core/environment';
 import { nav } from '@/app/routes/navigator';
 import { titleDoubleTapAction } from './chat_app_bar';
 import { FloatingPill } from './floating_pill';
-import { listItemCount, messageIndexOfRow } from './message_list';
+import type { Virtualizer } from '@tanstack/react-virtual';
+import { listItemCount, messageIndexOfRow, rowSize } from './message_list';
 
 describe('chat page parts', () => {
   afterEach(() => {
@@ -51,6 +52,25 @@ describe('chat page parts', () => {
     { row: 3, rows: 4, cards: true, message: 0 },
   ])('row $row of $rows (cards $cards) shows message $message', ({ row, rows, cards, message }) => {
     expect(messageIndexOfRow(row, rows, cards)).toBe(message);
+  });
+
+  // Attaching a row reads nothing from the page (each read would force a layout); the size
+  // observer's report is what measures it.
+  it.each([
+    { known: 64, reported: undefined, size: 64 },
+    { known: undefined, reported: undefined, size: 120 },
+    { known: 64, reported: 88.4, size: 88 },
+  ])('row known $known, observer reports $reported → $size', ({ known, reported, size }) => {
+    const row = document.createElement('div');
+    const read = vi.spyOn(row, 'offsetHeight', 'get');
+    const instance = {
+      options: { horizontal: false, getItemKey: (index: number) => `row-${index}`, estimateSize: () => 120, indexAttribute: 'data-index' },
+      itemSizeCache: new Map(known === undefined ? [] : [['row-3', known]]),
+      indexFromElement: () => 3,
+    } as unknown as Virtualizer<HTMLDivElement, Element>;
+    const entry = reported === undefined ? undefined : ({ borderBoxSize: [{ blockSize: reported, inlineSize: 300 }] } as unknown as ResizeObserverEntry);
+    expect(rowSize(row, entry, instance)).toBe(size);
+    expect(read).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // near the screen are drawn; each drawn row is measured and keeps its height when it goes out of
 // reach, so the list neither jumps when older rows come into view nor when a row grows. A short
 // conversation shrink-wraps and starts at the top of the area.
-import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement as measureRow, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { compareShallow, computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -11,7 +11,6 @@ import { MessageItem } from '../message_item/message_item';
 import type { ChatScrollController } from '../chat_controller_scroll';
 import { print } from '@/app/core/console';
 import { ChatEmptyState } from '../empty_state/chat_empty_state';
-import { SCROLL_ROOT_ATTRIBUTE } from '../message_item/near_viewport';
 import { estimateCardsHeight, RowHeightGuesses } from './row_estimate';
 import './message_list.css';
 
@@ -64,6 +63,16 @@ export function observeAreaRect(instance: Virtualizer<HTMLDivElement, Element>, 
   return () => observer.disconnect();
 }
 
+/**
+ * A row's height from the size observer, which reports every row drawn in a frame at once after
+ * its layout; read when the row is attached, each row would force a layout of its own.
+ */
+export function rowSize(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  if (entry) return measureRow(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
 export const MessageList = observer(function MessageList(props: MessageListProps) {
   const { messages, ready, fewMessages, isNewUser, canAct, bottomInset = 0, scrollController, onQuestionTap, onBookTap } = props;
   const scroller = useRef<HTMLDivElement>(null);
@@ -107,6 +116,7 @@ export const MessageList = observer(function MessageList(props: MessageListProps
     // New functions exactly when the list changed: that is how the virtualiser sees a replaced row.
     estimateSize,
     getItemKey,
+    measureElement: rowSize,
     // Rows added above keep the row in view where it is; at the newest edge the list stays there
     // as a row grows or a new one comes in.
     anchorTo: 'end',
@@ -152,7 +162,6 @@ export const MessageList = observer(function MessageList(props: MessageListProps
       data-testid="chat-message-list"
       data-shrink={fewMessages ? 'true' : 'false'}
       className="chat-message-list"
-      {...{ [SCROLL_ROOT_ATTRIBUTE]: 'true' }}
     >
       <div data-testid="chat-list-rows" className="chat-list-rows" ref={virtualizer.containerRef}>
         {rows.map((row) => {
