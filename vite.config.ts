@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { firstPageCompileHint } from './scripts/first_page_compile_hint.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -39,7 +40,7 @@ function releaseEnvFiles(envDir: string | undefined): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), releaseEnvFiles(process.env.ENV_DIR)],
+  plugins: [react(), releaseEnvFiles(process.env.ENV_DIR), firstPageCompileHint()],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   publicDir: 'public',
   define: {

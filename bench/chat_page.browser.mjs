@@ -196,6 +196,34 @@ async function untracedColdStart(browser, backend, rate) {
   );
 }
 
+// What a start-up task mostly does, by its largest inner event; wrappers around the work do not count.
+const WRAPPERS = /^(ThreadControllerImpl::RunTask|RunTask|Receive mojo message|SimpleWatcher::OnHandleReady|v8\.callFunction|ScheduledAction::Execute)$/;
+const chunkName = (url) => url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '.js');
+
+/**
+ * The four longest tasks from navigation to the consent page painted, each with its largest event;
+ * a module evaluation is named by the script that arrived last before it (the first page's chunks
+ * load one after another).
+ */
+function startTasks(trace, resources, navigation, painted) {
+  const arrivals = resources.map((r) => ({ at: navigation + r.arrived, name: chunkName(r.name) })).sort((a, b) => a.at - b.at);
+  const longest = tasksBetween(trace.tasks, navigation, painted)
+    .sort((a, b) => b.end - b.start - (a.end - a.start))
+    .slice(0, 4);
+  return longest
+    .map((task) => {
+      const inner = trace.slices.filter((s) => s.start >= task.start && s.end <= task.end && !WRAPPERS.test(s.name));
+      const main = inner.sort((a, b) => b.end - b.start - (a.end - a.start))[0];
+      let what = main ? `${main.name} ${f(main.end - main.start)}` : 'browser work';
+      if (main?.name === 'v8.evaluateModule') {
+        const chunk = arrivals.filter((a) => a.at <= main.start).at(-1);
+        what = `evaluating ${chunk?.name ?? 'a module'} ${f(main.end - main.start)}`;
+      }
+      return `${f(task.end - task.start)} at ${f(task.start - navigation)}: ${what}`;
+    })
+    .join('; ');
+}
+
 /** Fresh profile: navigation to the consent page painted, the longest task before it, what loaded. */
 async function coldStart(browser, backend, rate) {
   await untracedColdStart(browser, backend, rate);
@@ -215,7 +243,7 @@ async function coldStart(browser, backend, rate) {
       resources: performance
         .getEntriesByType('resource')
         .filter((e) => e.name.endsWith('.js') && e.responseEnd <= window.__consentAt)
-        .map((e) => ({ raw: e.decodedBodySize, wire: e.encodedBodySize })),
+        .map((e) => ({ name: e.name, arrived: e.responseEnd, raw: e.decodedBodySize, wire: e.encodedBodySize })),
       lcp: window.__lcp,
     })));
   }, START_CATEGORIES);
@@ -227,6 +255,7 @@ async function coldStart(browser, backend, rate) {
   const longest = Math.max(0, ...tasksBetween(trace.tasks, navigation, painted).map((t) => t.end - t.start));
   row('start-up: navigation → consent page painted', rate, f(painted - navigation), '');
   row('start-up: longest task before the consent page', rate, f(longest), rate === 1 ? '≤ 50 ms' : '');
+  row('start-up: the longest tasks before the consent page (what runs in them)', rate, startTasks(trace, resources, navigation, painted), '');
   row('start-up: Largest Contentful Paint recorded', rate, lcp.length ? f(lcp[lcp.length - 1]) : 'none', 'recorded');
   if (rate === 1) {
     const raw = resources.reduce((s, r) => s + r.raw, 0);

@@ -1,0 +1,46 @@
+// Build step: the scripts of the first page (the entry, what it imports on start, and their imports)
+// begin with V8's compile hint, so their functions are compiled while each script streams in, off
+// the main thread, instead of one by one on the main thread as the start-up first calls them.
+// Added after minification (which would drop the comment) and after the bundler's own rewrites, so
+// the source maps written are the last ones.
+
+export const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
+
+/** The chunks of the first page, by file name. */
+export function firstPageChunks(bundle) {
+  const first = new Set();
+  const add = (name) => {
+    const chunk = bundle[name];
+    if (chunk?.type !== 'chunk' || first.has(name)) return;
+    first.add(name);
+    chunk.imports.forEach(add);
+  };
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+    add(chunk.fileName);
+    chunk.dynamicImports.forEach(add);
+  }
+  return first;
+}
+
+export function addCompileHints(bundle) {
+  for (const name of firstPageChunks(bundle)) {
+    const chunk = bundle[name];
+    chunk.code = COMPILE_ALL_ON_LOAD + chunk.code;
+    // The source map's lines move down by the one added.
+    const map = bundle[`${name}.map`];
+    if (map?.type === 'asset' && typeof map.source === 'string') {
+      const json = JSON.parse(map.source);
+      map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+    }
+  }
+}
+
+export function firstPageCompileHint() {
+  return {
+    name: 'first-page-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: { order: 'post', handler: (_options, bundle) => addCompileHints(bundle) },
+  };
+}
