@@ -9,6 +9,7 @@ import { routeLogObserver } from './route_log_observer';
 import type { RouteDef } from './route_types';
 
 let started = false;
+let preloadRoutes: readonly RouteDef[] | null = null;
 
 export interface StartOptions {
   /** Runs before the first route is pushed (the global initialisation after consent). */
@@ -26,7 +27,7 @@ export function startNavigation(options: StartOptions = {}): void {
   appNavigator.addObserver(routeLogObserver);
   options.initialBinding?.();
   void appNavigator.push(options.initial ?? AppRoutes.initial);
-  preloadWhenIdle(routes);
+  preloadRoutes = routes;
   if (appLifecycle.hasNativeBack) {
     appLifecycle.onBackButton(() => {
       handleBack({ doubleBack: true });
@@ -36,4 +37,18 @@ export function startNavigation(options: StartOptions = {}): void {
     sync.start();
     appNavigator.addChangeListener(() => sync.sync());
   }
+}
+
+/**
+ * Once the first page is on screen (called after its first commit), the other pages' code loads when
+ * the page is idle: never in an idle gap between the slices of the first render, where it held the
+ * first page back.
+ */
+export function preloadAfterFirstPaint(): void {
+  const routes = preloadRoutes;
+  if (!routes) return;
+  preloadRoutes = null;
+  const later = () => preloadWhenIdle(routes);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later, 0));
+  else later();
 }

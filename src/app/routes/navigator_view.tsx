@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type AnimationEvent, type CSSProperties } from 'react';
 import { RouteInfoContext } from '@/app/components/route_info';
 import { DialogHost, DialogLayer } from './dialog_host';
-import { startNavigation } from './navigation_setup';
+import { preloadAfterFirstPaint, startNavigation } from './navigation_setup';
 import { appNavigator, type StackEntry } from './navigator';
 import { PageBoundary } from './page_boundary';
 import { RouteEntryContext } from './route_entry_context';
@@ -18,6 +18,7 @@ export interface NavigatorViewProps {
 export function NavigatorView({ autoStart = true }: NavigatorViewProps) {
   // Idempotent, so StrictMode's second render changes nothing; controllers are made by the push.
   if (autoStart) startNavigation();
+  useEffect(() => preloadAfterFirstPaint(), []);
   return <StackView />;
 }
 
