@@ -3,7 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageStatus } from '@/app/data/message_status';
-import { useFrameText } from './frame_text';
+import { useFrameText, useFrameTextInPlace } from './frame_text';
 
 function answer(content: string, status: MessageStatus) {
   return makeAutoObservable({ content, status });
@@ -80,5 +80,47 @@ describe('useFrameText', () => {
     expect(shown()).toBe('旧回答');
     act(() => void vi.advanceTimersToNextFrame());
     expect(shown()).toBe('');
+  });
+
+  describe('with a writer that puts a grown text into the page itself', () => {
+    function mountWriting(message: ReturnType<typeof answer>) {
+      const written: string[] = [];
+      const renders: { text: string; generation: number }[] = [];
+      const Text = observer(function Text() {
+        const frame = useFrameTextInPlace(message, (drawn, next) => next.startsWith(drawn) && written.push(next) > 0);
+        renders.push(frame);
+        return <p>{frame.text}</p>;
+      });
+      render(<Text />);
+      return { written, renders };
+    }
+
+    it('hands each frame to the writer and renders nothing while it writes', () => {
+      const message = answer('善哉', MessageStatus.waiting);
+      const { written, renders } = mountWriting(message);
+      const before = renders.length;
+      act(() => runInAction(() => (message.content += '。心散')));
+      act(() => void vi.advanceTimersToNextFrame());
+      act(() => runInAction(() => (message.content += '的时候')));
+      act(() => void vi.advanceTimersToNextFrame());
+      expect(written).toEqual(['善哉。心散', '善哉。心散的时候']);
+      expect(renders.length).toBe(before);
+    });
+
+    it.each([
+      ['continues what was written: the same view', '善哉。心散的时候，', 0],
+      ['replaces it: a new view, so no written text stays', '改过的回答', 1],
+    ])('renders a text that %s', (_name, content, bump) => {
+      const message = answer('善哉', MessageStatus.waiting);
+      const { renders } = mountWriting(message);
+      const first = renders[renders.length - 1].generation;
+      act(() => runInAction(() => (message.content += '。心散')));
+      act(() => void vi.advanceTimersToNextFrame());
+      act(() => runInAction(() => {
+        message.content = content;
+        message.status = MessageStatus.received;
+      }));
+      expect(renders[renders.length - 1]).toEqual({ text: content, generation: first + bump });
+    });
   });
 });

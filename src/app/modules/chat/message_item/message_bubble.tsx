@@ -1,7 +1,7 @@
 // The bubble of one message: its text in a panel of the sender's theme, an answer's book card
 // inside it, and for a quoted book passage the card with the book's title around it.
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { ChatBubbleTheme, GlassPanel } from '@/app/components/glass_panel';
 import { ThrottledTap } from '@/app/components/throttled_tap';
 import type { ChatMessage } from '@/app/data/chat_message';
@@ -12,8 +12,9 @@ import { copyText } from '@/app/utils/clipboard';
 import { colorFromRgb } from '@/app/utils/colors';
 import { sp, w } from '@/app/utils/sizes';
 import { AssistantRichText } from '../rich_text/assistant_rich_text';
+import { appendInPlace } from '../rich_text/streamed_append';
 import { BookCard } from './book_card';
-import { useFrameText } from './frame_text';
+import { useFrameTextInPlace } from './frame_text';
 import { itemAssets } from './item_assets';
 import type { MessageWriter } from './message_audio';
 import './bubble.css';
@@ -57,9 +58,14 @@ function QuoteCard({ name, isUser, children }: { name: string; isUser: boolean; 
   );
 }
 
-/** Reads the text on its own, so a streamed piece redraws the text and not the bubble around it. */
+/**
+ * Reads the text on its own, so a streamed piece redraws the text and not the bubble around it; a
+ * piece that only lengthens the plain text at the end is written into the page without a render.
+ */
 const BubbleText = observer(function BubbleText({ message, style }: { message: ChatMessage; style: CSSProperties }) {
-  return <AssistantRichText text={useFrameText(message)} style={style} message={message} />;
+  const root = useRef<HTMLDivElement>(null);
+  const { text, generation } = useFrameTextInPlace(message, (drawn, next) => appendInPlace(root.current, drawn, next));
+  return <AssistantRichText key={generation} rootRef={root} text={text} style={style} message={message} />;
 });
 
 /** The user's own words exactly as typed: plain text, addresses and all (the server writes breaks as "<br>"). */

@@ -2,7 +2,7 @@
 // answer document drawn block by block (one block per line) and run by run inside a long block,
 // each memoised by its text, so a streamed piece re-draws only the growing last run. Runs are drawn
 // from their tokens (no HTML is parsed); a line may break between any two characters (rich_text.css).
-import { Fragment, memo, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
+import { Fragment, memo, useMemo, useState, type CSSProperties, type ReactElement, type Ref } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ShimmerText } from '@/app/components/shimmer_text';
 import { MessageStatus } from '@/app/data/message_status';
@@ -24,6 +24,8 @@ export interface AssistantRichTextProps {
   text: string;
   style: CSSProperties;
   message: RichTextMessage;
+  /** The drawn document's box (not the waiting shimmer's). */
+  rootRef?: Ref<HTMLDivElement>;
 }
 
 export const SHIMMER_PERIOD_MS = 1600;
@@ -84,7 +86,7 @@ class DrawnBlocks {
   }
 }
 
-export const AssistantRichText = observer(function AssistantRichText({ text, style, message }: AssistantRichTextProps) {
+export const AssistantRichText = observer(function AssistantRichText({ text, style, message, rootRef }: AssistantRichTextProps) {
   const [drawn] = useState(() => new DrawnBlocks());
   const waiting = message.status === MessageStatus.waiting;
   const blocks = useMemo(() => splitBlocks(settledText(text, !waiting)), [text, waiting]);
@@ -97,7 +99,7 @@ export const AssistantRichText = observer(function AssistantRichText({ text, sty
   }
   const color = typeof style.color === 'string' ? style.color : '#fff';
   return (
-    <div data-testid="rich-text" className="rich-text" style={style}>
+    <div ref={rootRef} data-testid="rich-text" className="rich-text" style={style}>
       {drawn.blocks(blocks, !waiting, color, message.id)}
     </div>
   );
