@@ -74,13 +74,27 @@ export function rowSize(element: Element, entry: ResizeObserverEntry | undefined
 }
 
 export const MessageList = observer(function MessageList(props: MessageListProps) {
-  const { messages, ready, fewMessages, isNewUser, canAct, bottomInset = 0, scrollController, onQuestionTap, onBookTap } = props;
-  const scroller = useRef<HTMLDivElement>(null);
+  const { messages, ready } = props;
   // The list as it stands, a new array only when an entry comes, goes or is replaced (not when a
   // message changes inside itself): the row keys and guesses are worked out again only then.
   const current = useMemo(() => computed(() => messages.slice(), { equals: compareShallow }), [messages]).get();
-  const shown = ready && current.length > 0;
-  const rowCount = shown ? listItemCount(current.length, isNewUser) : 0;
+  // Guesses outlive a list that is hidden and shown again.
+  const guesses = useRef(new RowHeightGuesses()).current;
+  // The page's first frame comes without the list: the virtualiser is built with the rows, in the
+  // frame that draws them, not in the tap's task.
+  if (!ready || current.length === 0) return <div data-testid="chat-message-list" data-empty="true" style={{ flex: '1 1 auto' }} />;
+  return <ShownList {...props} current={current} guesses={guesses} />;
+});
+
+interface ShownListProps extends MessageListProps {
+  current: readonly ChatMessage[];
+  guesses: RowHeightGuesses;
+}
+
+const ShownList = observer(function ShownList(props: ShownListProps) {
+  const { current, guesses, fewMessages, isNewUser, canAct, bottomInset = 0, scrollController, onQuestionTap, onBookTap } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const rowCount = listItemCount(current.length, isNewUser);
   const hasCards = isNewUser && rowCount > 0;
   const messageAt = useCallback(
     (row: number) => {
@@ -89,7 +103,6 @@ export const MessageList = observer(function MessageList(props: MessageListProps
     },
     [current, rowCount, hasCards],
   );
-  const guesses = useRef(new RowHeightGuesses()).current;
   const estimateSize = useCallback(
     (row: number) => {
       const message = messageAt(row);
@@ -103,13 +116,11 @@ export const MessageList = observer(function MessageList(props: MessageListProps
   // its edges follow in the next one.
   const [reach, setReach] = useState(0);
   useEffect(() => {
-    if (!shown) return;
     const frame = requestAnimationFrame(() => setReach(OVERSCAN));
     return () => cancelAnimationFrame(frame);
-  }, [shown]);
+  }, []);
 
   const virtualizer = useVirtualizer({
-    enabled: shown,
     count: rowCount,
     getScrollElement: () => scroller.current,
     observeElementRect: observeAreaRect,
@@ -137,12 +148,12 @@ export const MessageList = observer(function MessageList(props: MessageListProps
     if (!element) return;
     scrollController.attach(element);
     return () => scrollController.detach();
-  }, [scrollController, shown]);
+  }, [scrollController]);
 
   // A list that appears opens at its newest row.
   useLayoutEffect(() => {
-    if (shown) virtualizer.scrollToEnd();
-  }, [shown, virtualizer]);
+    virtualizer.scrollToEnd();
+  }, [virtualizer]);
 
   // The stop pill's room comes and goes under the newest row: a reader at that edge stays there.
   const lastInset = useRef(bottomInset);
@@ -152,18 +163,17 @@ export const MessageList = observer(function MessageList(props: MessageListProps
     if (grown > 0 && scrollController.offset <= grown + AT_END_PX) scrollController.jumpTo(0);
   }, [bottomInset, scrollController]);
 
-  if (!shown) return <div data-testid="chat-message-list" data-empty="true" style={{ flex: '1 1 auto' }} />;
-
   // Newest first in the document, as the list reads from the bottom up.
   const rows = virtualizer.getVirtualItems().slice().reverse();
   return (
-    <div
-      ref={scroller}
-      data-testid="chat-message-list"
-      data-shrink={fewMessages ? 'true' : 'false'}
-      className="chat-message-list"
-    >
-      <div data-testid="chat-list-rows" className="chat-list-rows" ref={virtualizer.containerRef}>
+    <div ref={scroller} data-testid="chat-message-list" data-shrink={fewMessages ? 'true' : 'false'} className="chat-message-list">
+      <div
+        data-testid="chat-list-rows"
+        className="chat-list-rows"
+        ref={virtualizer.containerRef}
+        // Sized as the rows are created, so their first layout is not redone when the size is set.
+        style={{ height: virtualizer.getTotalSize() }}
+      >
         {rows.map((row) => {
           const index = messageIndexOfRow(row.index, rowCount, hasCards);
           const message = index === undefined ? undefined : current[index];
