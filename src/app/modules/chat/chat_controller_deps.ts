@@ -85,8 +85,16 @@ export function defaultChatDeps(): ChatControllerDeps {
     audio: answerPlayers,
     ticker: waitMsgTicker,
     nextFrame: (callback) => {
-      const id = requestAnimationFrame(() => callback());
-      return () => cancelAnimationFrame(id);
+      // A frame callback runs before its frame is drawn; the task it posts runs once it has been,
+      // so what waits for the first frame never lands in the tap's task or in that frame.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const id = requestAnimationFrame(() => {
+        timer = setTimeout(callback, 0);
+      });
+      return () => {
+        cancelAnimationFrame(id);
+        clearTimeout(timer);
+      };
     },
     preloadImage: (url) => {
       const image = new Image();
