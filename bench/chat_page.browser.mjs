@@ -256,6 +256,14 @@ async function coldStart(browser, backend, rate) {
   row('start-up: navigation → consent page painted', rate, f(painted - navigation), '');
   row('start-up: longest task before the consent page', rate, f(longest), rate === 1 ? '≤ 50 ms' : '');
   row('start-up: the longest tasks before the consent page (what runs in them)', rate, startTasks(trace, resources, navigation, painted), '');
+  const { totals } = timeByKind(trace, [[navigation, painted]]);
+  const kinds = Object.entries(totals).sort((a, b) => b[1] - a[1]);
+  row(
+    'start-up: main-thread work before the consent page (by kind)',
+    rate,
+    `${f(busyBetween(trace.tasks, navigation, painted))}: ${kinds.map(([kind, total]) => `${kind} ${f(total)}`).join(', ')}`,
+    '',
+  );
   row('start-up: Largest Contentful Paint recorded', rate, lcp.length ? f(lcp[lcp.length - 1]) : 'none', 'recorded');
   if (rate === 1) {
     const raw = resources.reduce((s, r) => s + r.raw, 0);
