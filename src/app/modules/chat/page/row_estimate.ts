@@ -29,26 +29,50 @@ export function estimatedLines(content: string, perLine: number): number {
  */
 export class RowHeightGuesses {
   private readonly known = new Map<string, { content: string; height: number }>();
+  // The screen's units, read once: a long history asks for a guess per row, and each read of a
+  // size unit outside a reaction works the screen's scale out again.
+  private units: RowUnits | undefined;
 
   heightOf(message: ChatMessage): number {
     const known = this.known.get(message.renderKey);
     if (known?.content === message.content) return known.height;
-    const height = guessRowHeight(message);
+    this.units ??= rowUnits();
+    const height = guessRowHeight(message, this.units);
     this.known.set(message.renderKey, { content: message.content, height });
     return height;
   }
 }
 
+/** The parts of a row's guess (CSS px). */
+interface RowUnits {
+  line: number;
+  /** Margin and bubble padding of every row. */
+  frame: number;
+  /** Avatar and action row of an answer. */
+  answer: number;
+  questions: number;
+  books: number;
+}
+
+function rowUnits(): RowUnits {
+  return {
+    line: sp(FONT_UNITS) * LINE_HEIGHT,
+    frame: adaptSize(16) + w(45),
+    answer: w(75) + adaptSize(10) + adaptSize(80),
+    questions: adaptSize(280) + w(20),
+    books: adaptSize(120),
+  };
+}
+
 /** The guessed height (CSS px) of a message's row. */
-function guessRowHeight(message: ChatMessage): number {
+function guessRowHeight(message: ChatMessage, units: RowUnits): number {
   const perLine = Math.max(1, Math.floor(TEXT_UNITS / FONT_UNITS));
-  const text = estimatedLines(message.content, perLine) * sp(FONT_UNITS) * LINE_HEIGHT;
-  let height = adaptSize(16) + text + w(45);
+  let height = units.frame + estimatedLines(message.content, perLine) * units.line;
   if (!message.isUser) {
     // Avatar, action row, and the suggested questions and book card where there are any.
-    height += w(75) + adaptSize(10) + adaptSize(80);
-    if ((message.questions?.length ?? 0) > 0) height += adaptSize(280) + w(20);
-    if ((message.chapterList?.length ?? 0) > 0) height += adaptSize(120);
+    height += units.answer;
+    if ((message.questions?.length ?? 0) > 0) height += units.questions;
+    if ((message.chapterList?.length ?? 0) > 0) height += units.books;
   }
   return Math.round(height);
 }
