@@ -3,7 +3,7 @@
 // reach, so the list neither jumps when older rows come into view nor when a row grows. A short
 // conversation shrink-wraps and starts at the top of the area.
 import { measureElement as measureRow, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { compareShallow, computed } from 'mobx';
+import { compareShallow, computed, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChatMessage } from '@/app/data/chat_message';
@@ -103,11 +103,14 @@ const ShownList = observer(function ShownList(props: ShownListProps) {
     },
     [current, rowCount, hasCards],
   );
+  // Untracked: the guesses of a whole history are made while the list renders, and the list need
+  // not follow the fields of every row it guessed (a drawn row is measured).
   const estimateSize = useCallback(
-    (row: number) => {
-      const message = messageAt(row);
-      return message ? guesses.heightOf(message) : estimateCardsHeight();
-    },
+    (row: number) =>
+      untracked(() => {
+        const message = messageAt(row);
+        return message ? guesses.heightOf(message) : estimateCardsHeight();
+      }),
     [messageAt, guesses],
   );
   const getItemKey = useCallback((row: number) => messageAt(row)?.renderKey ?? CARDS_KEY, [messageAt]);
