@@ -86,12 +86,21 @@ export function defaultChatDeps(): ChatControllerDeps {
     ticker: waitMsgTicker,
     nextFrame: (callback) => {
       // A frame callback runs before its frame is drawn; the task it posts runs once it has been,
-      // so what waits for the first frame never lands in the tap's task or in that frame.
+      // so what waits for the first frame never lands in the tap's task or in that frame. Posted
+      // ahead of the page's loading work (the images of the frame just drawn) where the browser
+      // lets a task be given a priority.
+      let cancelled = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      const run = () => {
+        if (!cancelled) callback();
+      };
       const id = requestAnimationFrame(() => {
-        timer = setTimeout(callback, 0);
+        const tasks = (globalThis as { scheduler?: { postTask?: (task: () => void, options: { priority: string }) => Promise<void> } }).scheduler;
+        if (typeof tasks?.postTask === 'function') void tasks.postTask(run, { priority: 'user-blocking' }).catch(() => undefined);
+        else timer = setTimeout(run, 0);
       });
       return () => {
+        cancelled = true;
         cancelAnimationFrame(id);
         clearTimeout(timer);
       };
