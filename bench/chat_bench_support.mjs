@@ -1,0 +1,145 @@
+// What the browser benchmarks of the chat share: a fresh build, the phone's browser context, a
+// signed-in user, a stored conversation, a streamed answer's pieces and a traced run.
+/* global window */
+import { spawnSync } from 'node:child_process';
+import { readTrace, withPageTimes } from './trace_figures.mjs';
+
+export const PHONE = '13912345670';
+export const PIECE_CHARS = 10;
+export const PIECE_DELAY_MS = 25;
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+].join(',');
+export const top = (route) => `[data-route="${route}"][data-top="true"]`;
+
+export function build() {
+  // Always a fresh build: a figure of a stale one says nothing about the code.
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(1);
+}
+
+const pad = (n) => String(n).padStart(2, '0');
+function serverTime(d) {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** A stored conversation of `count` messages, oldest first, as the server sends it. */
+export function history(count) {
+  const start = Date.now() - count * 60_000;
+  return Array.from({ length: count }, (_, i) => {
+    const time = serverTime(new Date(start + i * 60_000));
+    const user = i % 2 === 0;
+    return {
+      id: 100 + i,
+      role: user ? 'user' : 'assistant',
+      content: user ? `第${i}个问题：如何安住当下？` : `善哉。${'心散的时候，先回到呼吸。一呼一吸，像小舟靠岸。'.repeat(4)}<br>不妨把这段话放在心里，慢慢体会。`,
+      type: 'text',
+      is_like: 0,
+      create_time: time,
+      update_time: time,
+      audio_url: '',
+      book_question_list: user ? [] : ['静坐时腿麻了怎么办？', '每天静坐多久合适？'],
+      chapter_list: user ? [] : [{ name: '观心十讲', paragraph: '心散的时候，先回到呼吸。' }],
+      intent: '',
+      conversation_id: 'conv-bench',
+      remark: null,
+      parent_message_id: null,
+      append: '',
+    };
+  });
+}
+
+/** The text of one streamed answer of `chars` characters: sentences, a line break now and then. */
+export function answerText(chars) {
+  const sentences = ['一切有为法，如梦幻泡影，如露亦如电，应作如是观。', '心若不动，风又奈何。', '放下执着，方得自在；', '烦恼即菩提，', '行住坐卧，皆是修行。'];
+  let text = '';
+  for (let i = 0; text.length < chars; i++) text += sentences[i % sentences.length] + (i % 6 === 5 ? '<br>' : '');
+  return text.slice(0, chars);
+}
+
+/** The pieces of one streamed answer of `chars` characters, as the server sends them. */
+export function answerPieces(chars, id) {
+  const text = answerText(chars);
+  const msgId = `msg-${id}`;
+  const pieces = [{ type: 'text', msg: '', msg_id: msgId }];
+  for (let i = 0; i < text.length; i += PIECE_CHARS) pieces.push({ type: 'text', msg: text.slice(i, i + PIECE_CHARS), msg_id: msgId });
+  pieces.push({ type: 'text', msg: '', msg_id: msgId, pk: id, stop: 1 });
+  return pieces;
+}
+
+export const contextOptions = (baseURL, extra = {}) => ({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  baseURL,
+  ...extra,
+});
+
+export async function throttled(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** The back end with a `control(action, body)` helper for its test controls. */
+export function withControl(backend) {
+  backend.control = (action, body = {}) =>
+    fetch(`${backend.url}/__control/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return backend;
+}
+
+/** Signs in once by SMS code; gives the stored state of a signed-in user. */
+export async function signIn(browser, backend) {
+  const context = await browser.newContext(contextOptions(backend.url));
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.agreeDisclaimer', 'true');
+    localStorage.setItem('CapacitorStorage.guideSwiper', 'true');
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForSelector(top('/splash'));
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/auth/configs')));
+  await page.getByTestId('splash-lotus').tap();
+  await page.getByTestId('login-phone').fill(PHONE);
+  await page.getByTestId('agreement-checkbox').tap();
+  await page.getByTestId('login-get-code').tap();
+  const field = page.getByTestId('code-input-field');
+  await field.waitFor();
+  const { code } = await (await backend.control('smsCode', { phone: PHONE })).json();
+  await field.pressSequentially(code);
+  await page.waitForSelector(`${top('/chat')} [data-testid="chat-input-bar"]`, { timeout: 30_000 });
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+/** Serves `count` stored messages as the conversation's history. */
+export function serveHistory(page, count) {
+  const stored = history(count);
+  return page.route('**/api/chat/messages', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errcode: 0, errmsg: 'success', data: stored, count }) }),
+  );
+}
+
+/**
+ * Traces `run` on the page's main thread; the page's noted times (window.__benchTimes, lists of
+ * performance.now()) join the trace's marks on its clock.
+ */
+export async function traced(browser, page, run, categories = TRACE_CATEGORIES) {
+  await page.evaluate(() => Object.values(window.__benchTimes ?? {}).forEach((list) => (list.length = 0))).catch(() => {});
+  await browser.startTracing(page, { categories: categories.split(',') });
+  let failure;
+  await run().catch((error) => (failure = error));
+  const noted = await page
+    .evaluate(() => ({ at: performance.mark('bench:clock').startTime, times: window.__benchTimes ?? {} }))
+    .catch(() => undefined);
+  const buffer = await browser.stopTracing();
+  if (failure) throw failure;
+  return withPageTimes(readTrace(buffer), noted);
+}
