@@ -17,9 +17,10 @@ export const TRACE_CATEGORIES = [
 ].join(',');
 export const top = (route) => `[data-route="${route}"][data-top="true"]`;
 
-export function build() {
+/** `minify: false` keeps the functions' names, for a breakdown by function (the timings move a little). */
+export function build({ minify = true } = {}) {
   // Always a fresh build: a figure of a stale one says nothing about the code.
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...(minify ? [] : ['--minify', 'false'])], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(1);
 }
 
@@ -141,5 +142,41 @@ export async function traced(browser, page, run, categories = TRACE_CATEGORIES) 
     .catch(() => undefined);
   const buffer = await browser.stopTracing();
   if (failure) throw failure;
-  return withPageTimes(readTrace(buffer), noted);
+  const trace = withPageTimes(readTrace(buffer), noted);
+  trace.calls = scriptCalls(buffer);
+  return trace;
+}
+
+// The callbacks a script call runs in, for naming what started it.
+const CALLERS = /^(FireAnimationFrame|TimerFire|EventDispatch|ResizeObserver|IntersectionObserver|RunMicrotasks|BlinkScheduler_PerformMicrotaskCheckpoint|HandlePostMessage|XHRReadyStateChange)/;
+const chunk = (url) => (url ? url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '.js') : '');
+
+/**
+ * The page's script calls on the main thread that carries the "bench:clock" mark:
+ * [{start, end, name}], name being "caller → function (file:line)".
+ */
+function scriptCalls(buffer) {
+  const json = JSON.parse(buffer.toString('utf8'));
+  const events = Array.isArray(json) ? json : json.traceEvents;
+  const clock = events.find((e) => e.name === 'bench:clock');
+  if (!clock) return [];
+  const onMain = events
+    .filter((e) => e.pid === clock.pid && e.tid === clock.tid && e.ph === 'X' && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const calls = [];
+  const callers = [];
+  for (const e of onMain) {
+    while (callers.length && callers[callers.length - 1].end <= e.ts) callers.pop();
+    if (CALLERS.test(e.name)) {
+      const type = e.args?.data?.type;
+      callers.push({ end: e.ts + e.dur, name: type ? `${e.name} ${type}` : e.name });
+      continue;
+    }
+    if (e.name !== 'FunctionCall') continue;
+    const data = e.args?.data ?? {};
+    const where = data.url ? ` (${chunk(data.url)}:${(data.lineNumber ?? 0) + 1})` : '';
+    const name = `${callers[callers.length - 1]?.name ?? 'task'} → ${data.functionName || '(anonymous)'}${where}`;
+    calls.push({ start: e.ts / 1000, end: (e.ts + e.dur) / 1000, name });
+  }
+  return calls;
 }

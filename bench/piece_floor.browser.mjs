@@ -56,6 +56,18 @@ function perPiece(trace) {
   const { totals, names } = timeByKind(trace, windows);
   const count = Math.max(1, windows.length);
   const mean = (record) => Object.fromEntries(Object.entries(record).map(([k, v]) => [k, v / count]));
+  // Script calls by what they run, within the counted windows (a nested call counts in its outer one).
+  const calls = {};
+  let index = 0;
+  let outerEnd = -Infinity;
+  for (const call of trace.calls ?? []) {
+    if (call.end <= outerEnd) continue;
+    while (index < windows.length && windows[index][1] <= call.start) index++;
+    if (index >= windows.length) break;
+    if (call.start < windows[index][0]) continue;
+    outerEnd = call.end;
+    calls[call.name] = (calls[call.name] ?? 0) + call.end - call.start;
+  }
   const fifth = Math.max(1, Math.floor(cost.length / 5));
   return {
     pieces: arrivals.length,
@@ -66,6 +78,7 @@ function perPiece(trace) {
     mean: cost.reduce((s, c) => s + c, 0) / count,
     kinds: mean(totals),
     names: mean(names),
+    calls: mean(calls),
   };
 }
 
@@ -257,7 +270,8 @@ const largest = (names) =>
     .map(([name, ms]) => `${name} ${f2(ms)}`)
     .join('; ');
 
-build();
+// `node bench/piece_floor.browser.mjs names`: an unminified build, so script calls carry their functions' names.
+build({ minify: process.argv[2] !== 'names' });
 const backend = withControl(await startBackend({ port: 0, quiet: true }));
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--no-first-run'] });
 const results = {};
@@ -304,6 +318,10 @@ for (const [key, label] of RUNS) {
     const r = results[rate][key];
     console.log(`| ${label} | ${rate}× | ${f(r.early)} / ${f(r.late)} (${r.pieces} pieces) | ${largest(r.names)} |`);
   }
+}
+console.log('\n| run | rate | script calls by what they run (ms, mean per piece) |\n|---|---|---|');
+for (const key of ['paint', 'app']) {
+  for (const rate of RATES) console.log(`| ${RUNS.find(([k]) => k === key)[1]} | ${rate}× | ${largest(results[rate][key].calls)} |`);
 }
 for (const rate of RATES) {
   const { paint, plain } = results[rate];
