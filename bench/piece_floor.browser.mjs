@@ -279,14 +279,20 @@ try {
   await backend.control('reset');
   await backend.control('user', { phone: PHONE, nickname: '测速', is_audit: 1, is_new_user: 0 });
   const storageState = await signIn(browser, backend);
+  const began = Date.now();
+  const step = (label, run) => {
+    console.error(`[piece_floor] +${((Date.now() - began) / 1000).toFixed(0)} s: ${label}`);
+    return run();
+  };
   for (const rate of RATES) {
     results[rate] = {
-      network: await networkFloor(browser, backend, rate),
-      paint: await paintFloor(browser, backend, storageState, rate, { effects: true }),
-      plain: await paintFloor(browser, backend, storageState, rate, { effects: false }),
-      app: await appAnswer(browser, backend, storageState, rate),
+      network: await step(`${rate}× network floor`, () => networkFloor(browser, backend, rate)),
+      paint: await step(`${rate}× paint floor`, () => paintFloor(browser, backend, storageState, rate, { effects: true })),
+      plain: await step(`${rate}× paint floor, effects off`, () => paintFloor(browser, backend, storageState, rate, { effects: false })),
+      app: await step(`${rate}× the app`, () => appAnswer(browser, backend, storageState, rate)),
     };
   }
+  console.error(`[piece_floor] +${((Date.now() - began) / 1000).toFixed(0)} s: done`);
 } finally {
   await browser.close();
   await backend.close();
