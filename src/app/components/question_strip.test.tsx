@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { RecommendedQuestions } from './question_strip';
+import { playWhileShown, RecommendedQuestions } from './question_strip';
 import { STRIP_REST_MS, stripKeyframes, stripMotion } from './question_strip_motion';
 
 describe('strip motion', () => {
@@ -58,5 +58,53 @@ describe('RecommendedQuestions', () => {
     render(<RecommendedQuestions width={300} questions={['问一']} />);
     expect(screen.queryByRole('button')).toBeNull();
     fireEvent.click(screen.getByTestId('question-chip'));
+  });
+});
+
+describe('playWhileShown', () => {
+  let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {};
+  const disconnect = vi.fn();
+  beforeEach(() => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+          report = callback;
+        }
+        observe() {}
+        disconnect = disconnect;
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  function fakeAnimation() {
+    const animation = { playState: 'running' as AnimationPlayState, pause: vi.fn(), play: vi.fn() };
+    animation.pause.mockImplementation(() => (animation.playState = 'paused'));
+    animation.play.mockImplementation(() => (animation.playState = 'running'));
+    return animation;
+  }
+
+  it('pauses the motion while the strip is off the screen and plays it again when it comes back', () => {
+    const animation = fakeAnimation();
+    const stop = playWhileShown(document.createElement('div'), animation as unknown as Animation);
+    report([{ isIntersecting: false }]);
+    expect(animation.playState).toBe('paused');
+    report([{ isIntersecting: false }]);
+    expect(animation.pause).toHaveBeenCalledTimes(1);
+    report([{ isIntersecting: false }, { isIntersecting: true }]);
+    expect(animation.playState).toBe('running');
+    stop();
+    expect(disconnect).toHaveBeenCalled();
+  });
+
+  it('leaves a finished or cancelled motion alone', () => {
+    const animation = fakeAnimation();
+    animation.playState = 'idle';
+    playWhileShown(document.createElement('div'), animation as unknown as Animation);
+    report([{ isIntersecting: false }]);
+    report([{ isIntersecting: true }]);
+    expect(animation.pause).not.toHaveBeenCalled();
+    expect(animation.play).not.toHaveBeenCalled();
   });
 });

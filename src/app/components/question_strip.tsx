@@ -20,6 +20,25 @@ export interface RecommendedQuestionsProps {
 
 const TAP_INTERVAL_MS = 600;
 
+/**
+ * Runs an endless animation only while `box` is on the screen: a strip in a row drawn beyond the
+ * list's edge would otherwise have the page tick its motion every frame, unseen.
+ */
+export function playWhileShown(box: Element | null, animation: Animation): () => void {
+  if (!box || typeof IntersectionObserver === 'undefined') return () => {};
+  const observer = new IntersectionObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    if (!entry) return;
+    if (entry.isIntersecting) {
+      if (animation.playState === 'paused') animation.play();
+    } else if (animation.playState === 'running') {
+      animation.pause();
+    }
+  });
+  observer.observe(box);
+  return () => observer.disconnect();
+}
+
 function reducedMotion(): boolean {
   return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
@@ -31,6 +50,7 @@ export function RecommendedQuestions(props: RecommendedQuestionsProps) {
   const stripHeight = adaptSize(280);
   const listRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
+  const windowRef = useRef<HTMLDivElement>(null);
   const [throttle] = useState(() => new TapThrottle());
   const [contentHeight, setContentHeight] = useState(0);
 
@@ -56,7 +76,11 @@ export function RecommendedQuestions(props: RecommendedQuestionsProps) {
       iterations: Infinity,
       easing: 'linear',
     });
-    return () => animation.cancel();
+    const stopWatching = playWhileShown(windowRef.current, animation);
+    return () => {
+      stopWatching();
+      animation.cancel();
+    };
   }, [contentHeight, motion?.cycleMs, motion?.copies]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const tap = (question: string) => {
@@ -107,6 +131,7 @@ export function RecommendedQuestions(props: RecommendedQuestionsProps) {
     <div style={{ width, margin }} data-testid="recommended-questions">
       {title ? <div style={{ color: '#fff', fontSize: sp(28), margin: `${px(10)} 0` }}>{title}</div> : null}
       <div
+        ref={windowRef}
         style={{
           height: stripHeight,
           overflow: 'hidden',
