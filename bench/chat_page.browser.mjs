@@ -4,81 +4,36 @@
 // thread: every task counts, and "painted" is the end of the frame that shows the change.
 // Figures are printed beside their targets, never asserted.
 /* global window, document, MutationObserver, addEventListener */
-import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from './find_chromium.mjs';
-import { busyBetween, firstAtOrAfter, quantile, readTrace, tasksBetween, timeByKind, withPageTimes } from './trace_figures.mjs';
+import { busyBetween, firstAtOrAfter, quantile, tasksBetween, timeByKind } from './trace_figures.mjs';
+import {
+  answerPieces,
+  build,
+  contextOptions,
+  PHONE,
+  PIECE_DELAY_MS,
+  serveHistory,
+  signIn,
+  throttled,
+  top,
+  traced,
+  withControl,
+} from './chat_bench_support.mjs';
 import { startBackend } from '../dev-backend/server.mjs';
 
-const PHONE = '13912345670';
 // `node bench/chat_page.browser.mjs start`: only the cold-start figures; `... piece`: only the
 // 100 stored messages and the streamed answer; `... stored`: only the opening of the stored
 // conversations.
 const onlyStart = process.argv[2] === 'start';
 const onlyPiece = process.argv[2] === 'piece';
 const onlyStored = process.argv[2] === 'stored';
-const PIECE_CHARS = 10;
-const PIECE_DELAY_MS = 25;
 const ANSWER_CHARS = 5000;
 const RATES = [1, 4];
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'blink.user_timing',
-  'loading',
-  'toplevel',
-].join(',');
 // The cold start is traced without the timeline's detailed events: recording their JavaScript stacks
 // makes V8 collect source positions while the first bundle is evaluated, which more than doubles the
 // very task being measured.
 const START_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'loading', 'toplevel'].join(',');
-const top = (route) => `[data-route="${route}"][data-top="true"]`;
-
-const pad = (n) => String(n).padStart(2, '0');
-function serverTime(d) {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-/** A stored conversation of `count` messages, oldest first, as the server sends it. */
-function history(count) {
-  const start = Date.now() - count * 60_000;
-  return Array.from({ length: count }, (_, i) => {
-    const time = serverTime(new Date(start + i * 60_000));
-    const user = i % 2 === 0;
-    return {
-      id: 100 + i,
-      role: user ? 'user' : 'assistant',
-      content: user ? `第${i}个问题：如何安住当下？` : `善哉。${'心散的时候，先回到呼吸。一呼一吸，像小舟靠岸。'.repeat(4)}<br>不妨把这段话放在心里，慢慢体会。`,
-      type: 'text',
-      is_like: 0,
-      create_time: time,
-      update_time: time,
-      audio_url: '',
-      book_question_list: user ? [] : ['静坐时腿麻了怎么办？', '每天静坐多久合适？'],
-      chapter_list: user ? [] : [{ name: '观心十讲', paragraph: '心散的时候，先回到呼吸。' }],
-      intent: '',
-      conversation_id: 'conv-bench',
-      remark: null,
-      parent_message_id: null,
-      append: '',
-    };
-  });
-}
-
-/** The pieces of one streamed answer of `chars` characters: sentences, a line break now and then. */
-function answerPieces(chars, id) {
-  const sentences = ['一切有为法，如梦幻泡影，如露亦如电，应作如是观。', '心若不动，风又奈何。', '放下执着，方得自在；', '烦恼即菩提，', '行住坐卧，皆是修行。'];
-  let text = '';
-  for (let i = 0; text.length < chars; i++) text += sentences[i % sentences.length] + (i % 6 === 5 ? '<br>' : '');
-  text = text.slice(0, chars);
-  const msgId = `msg-${id}`;
-  const pieces = [{ type: 'text', msg: '', msg_id: msgId }];
-  for (let i = 0; i < text.length; i += PIECE_CHARS) pieces.push({ type: 'text', msg: text.slice(i, i + PIECE_CHARS), msg_id: msgId });
-  pieces.push({ type: 'text', msg: '', msg_id: msgId, pk: id, stop: 1 });
-  return pieces;
-}
-
 // Runs in the page before the app: notes each streamed chunk's arrival, each change of the chat
 // list's text or rows, the consent page's and the chat page's appearance, and the taps. The times
 // go into plain arrays on the page's clock (a performance.mark per event cost about 1 ms per
@@ -130,46 +85,6 @@ const f = (v) => (Number.isFinite(v) ? (v >= 1000 ? `${(v / 1000).toFixed(2)} s`
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 const rows = [];
 const row = (figure, rate, value, target) => rows.push({ figure, rate, value, target });
-
-function build() {
-  // Always a fresh build: a figure of a stale one says nothing about the code.
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(1);
-}
-
-async function throttled(context, page, rate) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return cdp;
-}
-
-/** Clears the page's noted times, so a trace holds only its own run's. */
-const forgetTimes = (page) =>
-  page.evaluate(() => Object.values(window.__benchTimes ?? {}).forEach((list) => (list.length = 0))).catch(() => {});
-
-/** The page's noted times and one mark that ties its clock to the trace's. */
-const notedTimes = (page) =>
-  page.evaluate(() => ({ at: performance.mark('bench:clock').startTime, times: window.__benchTimes ?? {} })).catch(() => undefined);
-
-async function traced(browser, page, run, categories = TRACE_CATEGORIES) {
-  await forgetTimes(page);
-  await browser.startTracing(page, { categories: categories.split(',') });
-  let failure;
-  await run().catch((error) => (failure = error));
-  const noted = await notedTimes(page);
-  const buffer = await browser.stopTracing();
-  if (failure) throw failure;
-  return withPageTimes(readTrace(buffer), noted);
-}
-
-const contextOptions = (baseURL, extra = {}) => ({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  baseURL,
-  ...extra,
-});
 
 // Waits for the consent page from inside the page: a selector wait would evaluate the driver's own
 // large script in the page before the consent page and count it as the app's start-up.
@@ -272,31 +187,6 @@ async function coldStart(browser, backend, rate) {
   }
 }
 
-/** Signs in once by SMS code; gives the stored state of a signed-in user. */
-async function signIn(browser, backend) {
-  const context = await browser.newContext(contextOptions(backend.url));
-  await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.agreeDisclaimer', 'true');
-    localStorage.setItem('CapacitorStorage.guideSwiper', 'true');
-  });
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.waitForSelector(top('/splash'));
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/auth/configs')));
-  await page.getByTestId('splash-lotus').tap();
-  await page.getByTestId('login-phone').fill(PHONE);
-  await page.getByTestId('agreement-checkbox').tap();
-  await page.getByTestId('login-get-code').tap();
-  const field = page.getByTestId('code-input-field');
-  await field.waitFor();
-  const { code } = await (await backend.control('smsCode', { phone: PHONE })).json();
-  await field.pressSequentially(code);
-  await page.waitForSelector(`${top('/chat')} [data-testid="chat-input-bar"]`, { timeout: 30_000 });
-  const state = await context.storageState();
-  await context.close();
-  return state;
-}
-
 /** Waits until the chat list has not changed for `quietMs`. */
 async function listSettled(page, quietMs) {
   await page.waitForFunction(
@@ -311,10 +201,7 @@ async function storedChat(browser, backend, storageState, rate, count) {
   const context = await browser.newContext(contextOptions(backend.url, { storageState }));
   await context.addInitScript(instrument);
   const page = await context.newPage();
-  const stored = history(count);
-  await page.route('**/api/chat/messages', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errcode: 0, errmsg: 'success', data: stored.slice(-count), count }) }),
-  );
+  await serveHistory(page, count);
   await throttled(context, page, rate);
   await page.goto('/');
   await page.waitForSelector(top('/splash'));
@@ -424,9 +311,7 @@ async function streamedAnswer(browser, backend, page, rate) {
 }
 
 build();
-const backend = await startBackend({ port: 0, quiet: true });
-backend.control = (action, body = {}) =>
-  fetch(`${backend.url}/__control/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+const backend = withControl(await startBackend({ port: 0, quiet: true }));
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--no-first-run'] });
 try {
   await backend.control('reset');

@@ -3,19 +3,13 @@
 // split into its steps; an interruption until the agent is silent; and the page's main-thread
 // time per second while the call listens. Figures are printed, never asserted.
 /* global window */
-import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from './find_chromium.mjs';
 import { startBackend } from '../dev-backend/server.mjs';
 import { spokenQuestionWav } from '../scripts/spoken_wav.mjs';
+import { build, top, withControl } from './chat_bench_support.mjs';
 
-const top = (route) => `[data-route="${route}"][data-top="true"]`;
 const f = (v) => (Number.isFinite(v) ? (v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${v.toFixed(1)} ms`) : 'n/a');
-
-function build() {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(1);
-}
 
 const marks = (page) =>
   page.evaluate(() => Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('call:')).map((m) => [m.name.slice(5), m.startTime])));
@@ -23,9 +17,8 @@ const marks = (page) =>
 async function run() {
   build();
   const wav = spokenQuestionWav({ name: 'voice_bench' });
-  const backend = await startBackend({ port: 0, quiet: true, tls: false });
-  const control = (action, body = {}) =>
-    fetch(`${backend.url}/__control/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const backend = withControl(await startBackend({ port: 0, quiet: true, tls: false }));
+  const control = backend.control;
   await control('config', { is_review_version: true });
   const browser = await chromium.launch({
     executablePath: findChromium(),
