@@ -129,6 +129,22 @@ export function serveHistory(page, count) {
 }
 
 /**
+ * A signed-in user's page at `rate`× CPU with `count` stored messages, `init` run before the app,
+ * loaded up to the splash page whose configuration has arrived (the tap that opens the chat is next).
+ */
+export async function splashPage(browser, backend, { storageState, rate, count, init }) {
+  const context = await browser.newContext(contextOptions(backend.url, { storageState }));
+  await context.addInitScript(init);
+  const page = await context.newPage();
+  await serveHistory(page, count);
+  await throttled(context, page, rate);
+  await page.goto('/');
+  await page.waitForSelector(top('/splash'));
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/auth/configs')));
+  return { context, page };
+}
+
+/**
  * Traces `run` on the page's main thread; the page's noted times (window.__benchTimes, lists of
  * performance.now()) join the trace's marks on its clock.
  */

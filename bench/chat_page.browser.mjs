@@ -13,7 +13,7 @@ import {
   contextOptions,
   PHONE,
   PIECE_DELAY_MS,
-  serveHistory,
+  splashPage,
   signIn,
   throttled,
   top,
@@ -198,14 +198,7 @@ async function listSettled(page, quietMs) {
 
 /** Signed in, `count` stored messages: tap on the splash page's lotus → chat and every row painted; then, for 100, a streamed answer. */
 async function storedChat(browser, backend, storageState, rate, count) {
-  const context = await browser.newContext(contextOptions(backend.url, { storageState }));
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
-  await serveHistory(page, count);
-  await throttled(context, page, rate);
-  await page.goto('/');
-  await page.waitForSelector(top('/splash'));
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/auth/configs')));
+  const { context, page } = await splashPage(browser, backend, { storageState, rate, count, init: instrument });
   await page.waitForTimeout(500 * rate);
   const trace = await traced(browser, page, async () => {
     await page.getByTestId('splash-lotus').tap();

@@ -20,7 +20,7 @@ import {
   answerText,
   build,
   contextOptions,
-  serveHistory,
+  splashPage,
   signIn,
   throttled,
   top,
@@ -116,14 +116,7 @@ function setScript(backend, script) {
 
 /** Signed in, the chat page open on STORED stored messages, its list settled. */
 async function openChat(browser, backend, storageState, rate) {
-  const context = await browser.newContext(contextOptions(backend.url, { storageState }));
-  await context.addInitScript(noteArrivals);
-  const page = await context.newPage();
-  await serveHistory(page, STORED);
-  await throttled(context, page, rate);
-  await page.goto('/');
-  await page.waitForSelector(top('/splash'));
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/auth/configs')));
+  const { context, page } = await splashPage(browser, backend, { storageState, rate, count: STORED, init: noteArrivals });
   await page.getByTestId('splash-lotus').tap();
   await page.waitForSelector(`${top('/chat')} [data-testid="message-item"]`, { timeout: 60_000 });
   await page.waitForTimeout(1500 * rate);
