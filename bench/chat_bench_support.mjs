@@ -144,6 +144,26 @@ export async function splashPage(browser, backend, { storageState, rate, count, 
   return { context, page };
 }
 
+/** What the back end's next chat answer streams (`{ pieces, delayMs, once, … }`). */
+export function setChatScript(backend, script) {
+  backend.state.chat ??= { nextId: 1000, script: null };
+  backend.state.chat.script = script;
+}
+
+/** Sends `question` from the open chat page and traces until its streamed answer has finished. */
+export async function tracedAnswer(browser, backend, page, rate, pieces, question) {
+  setChatScript(backend, { pieces, delayMs: PIECE_DELAY_MS, once: true });
+  const input = page.locator(`${top('/chat')} [data-testid="chat-input"]`);
+  await input.tap();
+  await input.fill(question);
+  return traced(browser, page, async () => {
+    await page.locator(`${top('/chat')} [data-testid="input-send-icon"]`).tap();
+    await page.waitForSelector(`${top('/chat')} [data-testid="floating-pill"][data-visible="true"]`);
+    await page.waitForSelector(`${top('/chat')} [data-testid="floating-pill"][data-visible="false"]`, { timeout: 300_000 });
+    await page.waitForTimeout(300 * rate);
+  });
+}
+
 /**
  * Traces `run` on the page's main thread; the page's noted times (window.__benchTimes, lists of
  * performance.now()) join the trace's marks on its clock.

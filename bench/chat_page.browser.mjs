@@ -12,12 +12,12 @@ import {
   build,
   contextOptions,
   PHONE,
-  PIECE_DELAY_MS,
   splashPage,
   signIn,
   throttled,
   top,
   traced,
+  tracedAnswer,
   withControl,
 } from './chat_bench_support.mjs';
 import { startBackend } from '../dev-backend/server.mjs';
@@ -245,18 +245,7 @@ function openingBreakdown(trace, tap, painted, tasks, rate, label) {
 
 /** One streamed answer of ANSWER_CHARS characters: main-thread cost per piece, arrival → painted. */
 async function streamedAnswer(browser, backend, page, rate) {
-  const pieces = answerPieces(ANSWER_CHARS, 9000 + rate);
-  backend.state.chat ??= { nextId: 1000, script: null };
-  backend.state.chat.script = { pieces, delayMs: PIECE_DELAY_MS, once: true };
-  const input = page.locator(`${top('/chat')} [data-testid="chat-input"]`);
-  await input.tap();
-  await input.fill(`bench ${rate}`);
-  const trace = await traced(browser, page, async () => {
-    await page.locator(`${top('/chat')} [data-testid="input-send-icon"]`).tap();
-    await page.waitForSelector(`${top('/chat')} [data-testid="floating-pill"][data-visible="true"]`);
-    await page.waitForSelector(`${top('/chat')} [data-testid="floating-pill"][data-visible="false"]`, { timeout: 300_000 });
-    await page.waitForTimeout(300 * rate);
-  });
+  const trace = await tracedAnswer(browser, backend, page, rate, answerPieces(ANSWER_CHARS, 9000 + rate), `bench ${rate}`);
   const arrivals = trace.marks.piece ?? [];
   const changes = trace.marks.list ?? [];
   const cost = [];

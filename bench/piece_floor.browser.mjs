@@ -24,7 +24,9 @@ import {
   signIn,
   throttled,
   top,
+  setChatScript,
   traced,
+  tracedAnswer,
   withControl,
 } from './chat_bench_support.mjs';
 import { startBackend } from '../dev-backend/server.mjs';
@@ -90,7 +92,7 @@ async function networkFloor(browser, backend, rate) {
   await page.route('**/__floor', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>floor</title>' }));
   await throttled(context, page, rate);
   await page.goto('/__floor');
-  setScript(backend, { pieces: answerPieces(ANSWER_CHARS, 7000 + rate), delayMs: PIECE_DELAY_MS, once: true });
+  setChatScript(backend, { pieces: answerPieces(ANSWER_CHARS, 7000 + rate), delayMs: PIECE_DELAY_MS, once: true });
   const trace = await traced(browser, page, async () => {
     await page.evaluate(async () => {
       const response = await fetch('/api/chat', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ text: 'floor' }) });
@@ -109,11 +111,6 @@ async function networkFloor(browser, backend, rate) {
 }
 
 /** The back end's next chat answer. */
-function setScript(backend, script) {
-  backend.state.chat ??= { nextId: 1000, script: null };
-  backend.state.chat.script = script;
-}
-
 /** Signed in, the chat page open on STORED stored messages, its list settled. */
 async function openChat(browser, backend, storageState, rate) {
   const { context, page } = await splashPage(browser, backend, { storageState, rate, count: STORED, init: noteArrivals });
@@ -134,16 +131,7 @@ async function ask(page, question) {
 /** The app streams the answer. */
 async function appAnswer(browser, backend, storageState, rate) {
   const { context, page } = await openChat(browser, backend, storageState, rate);
-  setScript(backend, { pieces: answerPieces(ANSWER_CHARS, 9000 + rate), delayMs: PIECE_DELAY_MS, once: true });
-  const input = page.locator(`${top('/chat')} [data-testid="chat-input"]`);
-  await input.tap();
-  await input.fill(`floor ${rate}`);
-  const trace = await traced(browser, page, async () => {
-    await page.locator(`${top('/chat')} [data-testid="input-send-icon"]`).tap();
-    await page.waitForSelector(`${top('/chat')} [data-testid="floating-pill"][data-visible="true"]`);
-    await page.waitForSelector(`${top('/chat')} [data-testid="floating-pill"][data-visible="false"]`, { timeout: 300_000 });
-    await page.waitForTimeout(300 * rate);
-  });
+  const trace = await tracedAnswer(browser, backend, page, rate, answerPieces(ANSWER_CHARS, 9000 + rate), `floor ${rate}`);
   await context.close();
   return perPiece(trace);
 }
@@ -191,7 +179,7 @@ async function paintFloor(browser, backend, storageState, rate, { effects }) {
   const text = answerText(ANSWER_CHARS);
   const [start, first, , ...rest] = answerPieces(ANSWER_CHARS, 8000 + rate);
   // The first write holds the start and first pieces; the stop piece waits past the run's end.
-  setScript(backend, { pieces: [start, first, rest.at(-1)], perWrite: 2, delayMs: 300_000, once: true });
+  setChatScript(backend, { pieces: [start, first, rest.at(-1)], perWrite: 2, delayMs: 300_000, once: true });
   await ask(page, `floor ${rate}`);
   await page.evaluate(findAnswerBubble);
   await page.waitForFunction(
