@@ -1,4 +1,4 @@
-// The web stand-in for the vendor's call engine. It listens through the microphone, finds each
+// The web stand-in for the native call engine. It listens through the microphone, finds each
 // utterance with the energy detector, has the back end recognise it, streams the answer from the
 // chat and speaks it piece by piece, and raises the same callbacks, in the same order and form, as
 // the native engine: call begin, agent started, the greeting, both sides' subtitles, agent and user
@@ -44,7 +44,7 @@ export interface TurnTimings {
   interrupted?: number;
 }
 
-/** Errors the engine raises, in the vendor's style of negative codes. */
+/** Errors the engine raises, in the native call engine's style of negative codes. */
 export const CallErrorCodes = {
   microphoneLost: '-10002',
 } as const;
