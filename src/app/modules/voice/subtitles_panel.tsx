@@ -16,8 +16,8 @@ const lineStyle = (color: string): CSSProperties => ({
 });
 
 export const SubtitlesPanel = observer(function SubtitlesPanel({ c }: { c: VoiceCallController }) {
-  if (!c.subtitlesVisible) return null;
-  const lines = c.subtitles.filter((s) => s.text !== '');
+  if (!c.state.subtitlesVisible) return null;
+  const lines = c.state.subtitles.filter((s) => s.text !== '');
   return (
     <div
       data-testid="voice-subtitles-panel"

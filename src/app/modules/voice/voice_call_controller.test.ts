@@ -90,7 +90,7 @@ describe('VoiceCallController: placing the call', () => {
       templateConfig: { vadLevel: 6 },
       chatSyncConfig: { sessionId: 'conv-1', agentId: 'agent-9', receiverId: '42' },
     });
-    expect(k.controller.isConnecting).toBe(true);
+    expect(k.controller.state.isConnecting).toBe(true);
   });
 
   it.each([
@@ -120,13 +120,13 @@ describe('VoiceCallController: placing the call', () => {
     const k = kit({ greeting });
     await started(k);
     await k.handlers().onCallBegin?.();
-    expect(k.controller.isInCall).toBe(!greeting);
+    expect(k.controller.state.isInCall).toBe(!greeting);
     if (greeting) {
       expect(k.calls[0].templateConfig).toEqual({ agentGreeting: '阿弥陀佛', vadLevel: 6 });
       await k.handlers().onAIAgentSubtitleNotify?.({ text: '阿弥陀佛', isSentenceEnd: true, userAsrSentenceId: 0 });
-      expect(k.controller.subtitles).toEqual([]);
+      expect(k.controller.state.subtitles).toEqual([]);
     }
-    expect(k.controller).toMatchObject({ isInCall: true, isConnecting: false, statusText: '你可以开始说话' });
+    expect(k.controller.state).toMatchObject({ isInCall: true, isConnecting: false, statusText: '你可以开始说话' });
   });
 
   it.each([
@@ -137,28 +137,28 @@ describe('VoiceCallController: placing the call', () => {
     const k = kit({ token });
     await started(k);
     expect(k.agentCall.call).not.toHaveBeenCalled();
-    expect(k.controller).toMatchObject({ isConnecting: false, isInCall: false, isStarting: false });
+    expect(k.controller.state).toMatchObject({ isConnecting: false, isInCall: false, isStarting: false });
     expect(k.toasts).toEqual([]);
   });
 
   it('a failed call ends connecting as an error does', async () => {
     const k = kit({ callFails: true });
     await started(k);
-    expect(k.controller).toMatchObject({ isConnecting: false, isStarting: false, isCallStopped: true });
+    expect(k.controller.state).toMatchObject({ isConnecting: false, isStarting: false, isCallStopped: true });
   });
 
   it('no call begin within 10 s ends connecting and offers a restart', async () => {
     const k = kit();
     await started(k);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(k.controller).toMatchObject({ isConnecting: false, isStarting: false, isCallStopped: true });
+    expect(k.controller.state).toMatchObject({ isConnecting: false, isStarting: false, isCallStopped: true });
   });
 
   it('"-10008" clears connecting but offers no restart', async () => {
     const k = kit();
     await started(k);
     k.handlers().onError?.('-10008');
-    expect(k.controller).toMatchObject({ isConnecting: false, isCallStopped: false });
+    expect(k.controller.state).toMatchObject({ isConnecting: false, isCallStopped: false });
   });
 });
 
@@ -171,14 +171,14 @@ describe('VoiceCallController: subtitles', () => {
     h.onUserAsrSubtitleNotify?.({ text: '问题五（定稿）', isSentenceEnd: true, sentenceId: 5 });
     await h.onAIAgentSubtitleNotify?.({ text: '答', isSentenceEnd: false, userAsrSentenceId: 5 });
     await h.onAIAgentSubtitleNotify?.({ text: '案', isSentenceEnd: false, userAsrSentenceId: 5 });
-    expect(k.controller.subtitles).toEqual([
+    expect(k.controller.state.subtitles).toEqual([
       { text: '答案', isUser: false, messageId: '5' },
       { text: '问题五（定稿）', isUser: true, messageId: '5' },
     ]);
     h.onUserAsrSubtitleNotify?.({ text: '问题六', isSentenceEnd: true, sentenceId: 6 });
     await h.onAIAgentSubtitleNotify?.({ text: '。', isSentenceEnd: true, userAsrSentenceId: 5 });
-    expect(k.controller.subtitles.map((s) => s.messageId)).toEqual(['5', '5']);
-    expect(k.controller.statusText).toBe('正在聆听');
+    expect(k.controller.state.subtitles.map((s) => s.messageId)).toEqual(['5', '5']);
+    expect(k.controller.state.statusText).toBe('正在聆听');
   });
 });
 
@@ -189,12 +189,12 @@ describe('VoiceCallController: timers', () => {
     await k.handlers().onAgentStateChanged?.('speaking');
     await k.handlers().onAgentStateChanged?.('listening');
     await vi.advanceTimersByTimeAsync(29_999);
-    expect(k.controller.isCallStopped).toBe(false);
+    expect(k.controller.state.isCallStopped).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(k.controller).toMatchObject({ isCallStopped: true, showGuideTip: true, isInCall: true });
+    expect(k.controller.state).toMatchObject({ isCallStopped: true, showGuideTip: true, isInCall: true });
     await vi.advanceTimersByTimeAsync(500);
     expect(k.agentCall.hangup).toHaveBeenCalledTimes(1);
-    expect(k.controller.isInCall).toBe(false);
+    expect(k.controller.state.isInCall).toBe(false);
     expect(k.deps.fetchRemoteMessages).toHaveBeenCalled();
     expect(k.logs).toContain('用户挂起: 停止说话超时30秒');
   });
@@ -206,7 +206,7 @@ describe('VoiceCallController: timers', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     k.handlers().onUserSpeaking?.(true);
     await vi.advanceTimersByTimeAsync(40_000);
-    expect(k.controller.isCallStopped).toBe(false);
+    expect(k.controller.state.isCallStopped).toBe(false);
   });
 
   it('30 s muted suspends; unmuting earlier cancels it', async () => {
@@ -217,7 +217,7 @@ describe('VoiceCallController: timers', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     await k.controller.toggleMicrophone();
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(k.controller.isCallStopped).toBe(false);
+    expect(k.controller.state.isCallStopped).toBe(false);
     await k.controller.toggleMicrophone();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(k.logs).toContain('用户挂起: 静音状态超时30秒');
@@ -230,7 +230,7 @@ describe('VoiceCallController: timers', () => {
     await vi.advanceTimersByTimeAsync(59_000);
     k.setActive(true);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(k.controller.isCallStopped).toBe(false);
+    expect(k.controller.state.isCallStopped).toBe(false);
     k.setActive(false);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(k.logs).toContain('用户挂起: 后台超时60秒');
@@ -253,23 +253,23 @@ describe('VoiceCallController: timers', () => {
     await connected(k);
     await k.controller.toggleMicrophone();
     await vi.advanceTimersByTimeAsync(30_500);
-    expect(k.controller).toMatchObject({ isCallStopped: true, isInCall: false });
+    expect(k.controller.state).toMatchObject({ isCallStopped: true, isInCall: false });
     void k.controller.restartCall();
     await vi.advanceTimersByTimeAsync(0);
-    expect(k.controller).toMatchObject({ showGuideTip: false, isConnecting: true, isCallStopped: false });
+    expect(k.controller.state).toMatchObject({ showGuideTip: false, isConnecting: true, isCallStopped: false });
     expect(k.controller.pendingTimers).toEqual(['connect']);
     await k.handlers().onCallBegin?.();
-    expect(k.controller.isInCall).toBe(true);
+    expect(k.controller.state.isInCall).toBe(true);
     k.handlers().onUserSpeaking?.(false);
     await vi.advanceTimersByTimeAsync(30_500);
-    expect(k.controller.isCallStopped).toBe(true);
+    expect(k.controller.state.isCallStopped).toBe(true);
     expect(k.agentCall.hangup).toHaveBeenCalledTimes(2);
   });
 
   it('a hang-up waits for a start, at most 10 s', async () => {
     const k = kit();
     await started(k);
-    expect(k.controller.isStarting).toBe(true);
+    expect(k.controller.state.isStarting).toBe(true);
     void k.controller.hangUp('x', true);
     await vi.advanceTimersByTimeAsync(9_000);
     expect(k.agentCall.hangup).not.toHaveBeenCalled();
@@ -314,6 +314,6 @@ describe('VoiceCallController: leaving', () => {
     void k.handlers().onCallBegin?.();
     await vi.advanceTimersByTimeAsync(600);
     expect(k.agentCall.hangup.mock.calls.length).toBeGreaterThanOrEqual(1);
-    expect(k.controller.isInCall).toBe(false);
+    expect(k.controller.state.isInCall).toBe(false);
   });
 });

@@ -21,7 +21,7 @@ import { VoiceStatusArea } from './voice_status_area';
 const GUIDE_TEXT_COLOR = colorFromRgb(51, 51, 51);
 
 const GuideTip = observer(function GuideTip({ c }: { c: VoiceCallController }) {
-  const { x, y } = c.talkButtonOffset;
+  const { x, y } = c.state.talkButtonOffset;
   if (x === 0 && y === 0) return null;
   const text = translate('voice.isGuideTips', '点击这里，继续和大师聊天吧！');
   // The arrow sits over the button's centre: 65 w from the bubble's left edge.
@@ -29,11 +29,11 @@ const GuideTip = observer(function GuideTip({ c }: { c: VoiceCallController }) {
   return (
     <div
       data-testid="voice-guide-tip"
-      data-visible={c.showGuideTip}
-      style={{ position: 'absolute', left: x, top: y - (w(73) + h(17)), pointerEvents: 'none', zIndex: 3, visibility: c.showGuideTip ? 'visible' : 'hidden' }}
+      data-visible={c.state.showGuideTip}
+      style={{ position: 'absolute', left: x, top: y - (w(73) + h(17)), pointerEvents: 'none', zIndex: 3, visibility: c.state.showGuideTip ? 'visible' : 'hidden' }}
     >
       <BubbleTip
-        visible={c.showGuideTip}
+        visible={c.state.showGuideTip}
         childKey={text}
         height={h(68)}
         arrowSize={{ width: 12, height: 4 }}

@@ -33,7 +33,7 @@ function Circle({ color, icon, opacity = 1 }: { color: string; icon: string | un
 }
 
 export const LeftControl = observer(function LeftControl({ c, talkRef }: { c: VoiceCallController; talkRef: Ref<HTMLDivElement> }) {
-  if (c.isCallStopped && !c.isInCall) {
+  if (c.state.isCallStopped && !c.state.isInCall) {
     return (
       <ThrottledTap
         testId="voice-restart"
@@ -54,19 +54,19 @@ export const LeftControl = observer(function LeftControl({ c, talkRef }: { c: Vo
     );
   }
   return (
-    <div ref={talkRef} data-testid="voice-mic" data-mic={c.isMicOn ? 'on' : 'off'}>
+    <div ref={talkRef} data-testid="voice-mic" data-mic={c.state.isMicOn ? 'on' : 'off'}>
       <ThrottledTap
         throttle={false}
         haptic
-        label={translate(c.isMicOn ? 'voice.mic_off' : 'voice.mic_on', c.isMicOn ? '关闭麦克风' : '打开麦克风')}
+        label={translate(c.state.isMicOn ? 'voice.mic_off' : 'voice.mic_on', c.state.isMicOn ? '关闭麦克风' : '打开麦克风')}
         onTap={() => {
-          if (c.isInCall) void c.toggleMicrophone();
+          if (c.state.isInCall) void c.toggleMicrophone();
         }}
       >
         <Circle
-          color={c.isMicOn ? colorFromRgb(43, 42, 42) : colorFromRgb(244, 67, 54)}
-          icon={c.isMicOn ? voiceAssets.mic : voiceAssets.micOff}
-          opacity={c.isInCall ? 1 : 0.6}
+          color={c.state.isMicOn ? colorFromRgb(43, 42, 42) : colorFromRgb(244, 67, 54)}
+          icon={c.state.isMicOn ? voiceAssets.mic : voiceAssets.micOff}
+          opacity={c.state.isInCall ? 1 : 0.6}
         />
       </ThrottledTap>
     </div>

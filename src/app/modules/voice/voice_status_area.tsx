@@ -10,21 +10,22 @@ import { translate } from '@/app/utils/translate';
 import { AudioLottie } from './audio_lottie';
 import { OneLineText } from './one_line_text';
 import type { VoiceCallController } from './voice_call_controller';
+import type { VoiceCallState } from './voice_call_state';
 import { voiceAssets } from './voice_assets';
 
 const GREY = colorFromRgb(184, 184, 184);
 
 export type StatusState = 'connecting' | 'answering' | 'listening' | 'muted' | 'none';
 
-export function statusState(c: Pick<VoiceCallController, 'isConnecting' | 'isInCall' | 'isMicOn' | 'isAgentAnswering'>): StatusState {
-  if (c.isConnecting && !c.isInCall) return 'connecting';
-  if (!c.isInCall) return 'none';
-  if (!c.isMicOn) return 'muted';
-  return c.isAgentAnswering ? 'answering' : 'listening';
+export function statusState(s: Pick<VoiceCallState, 'isConnecting' | 'isInCall' | 'isMicOn' | 'isAgentAnswering'>): StatusState {
+  if (s.isConnecting && !s.isInCall) return 'connecting';
+  if (!s.isInCall) return 'none';
+  if (!s.isMicOn) return 'muted';
+  return s.isAgentAnswering ? 'answering' : 'listening';
 }
 
 export const VoiceStatusArea = observer(function VoiceStatusArea({ c }: { c: VoiceCallController }) {
-  const state = statusState(c);
+  const state = statusState(c.state);
   const line = (text: string) => <OneLineText text={text} fontSize={sp(32)} style={{ color: GREY, width: '100%' }} testId="voice-status-text" />;
   let content = null;
   if (state === 'connecting') {
@@ -51,7 +52,7 @@ export const VoiceStatusArea = observer(function VoiceStatusArea({ c }: { c: Voi
     content = (
       <>
         <AudioLottie width={w(100)} />
-        <div style={{ width: '100%', opacity: c.statusText ? 1 : 0, transition: 'opacity 350ms' }}>{line(c.statusText)}</div>
+        <div style={{ width: '100%', opacity: c.state.statusText ? 1 : 0, transition: 'opacity 350ms' }}>{line(c.state.statusText)}</div>
       </>
     );
   } else if (state === 'muted') {
