@@ -2,7 +2,12 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/app/core/registry';
+import { FakeSegmentOutput } from '@/app/platform/stream_audio/segment_output.fake';
+import { StreamAudioPlayer } from '@/app/platform/stream_audio/stream_audio_player';
 import { StreamPlayerState } from '@/app/platform/stream_audio/stream_audio_types';
+import { buildWavHeader } from '@/app/platform/stream_audio/wav_header';
+import { FakeTempFiles } from '@/app/platform/temp_files.fake';
+import { StreamAudioService } from '@/app/services/audio/stream_audio_service';
 import type { StreamOptions } from '@/app/services/api_types';
 import { captureLogs } from '@/test_support/api_test_kit';
 import { StreamAudioTestController } from './stream_audio_test_controller';
@@ -115,6 +120,46 @@ describe('StreamAudioTestController', () => {
     await vi.waitFor(() => expect(k.speech.state).toBe(StreamPlayerState.stopped));
     expect(tagged()).toContain('[流播放测试] 音频流请求失败: 流式接口响应异常(500)');
     expect(k.speech.calls).toContain('stop');
+  });
+
+  describe('on the real speech service', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const firstPiece = () => {
+      const data = new Uint8Array(44 + 9600);
+      data.set(buildWavHeader(9600));
+      return data;
+    };
+
+    it.each([
+      ['an HTTP 500 before any piece', 0, '流式接口响应异常(500)'],
+      ['a connection broken after the first piece', 1, 'network error'],
+      ['a connection broken after several pieces', 3, 'network error'],
+    ])('%s ends stopped, never completed, with the failure logged', async (_name, pieces, failure) => {
+      const output = new FakeSegmentOutput();
+      const service = new StreamAudioService({
+        api: () => ({ cancelStream: vi.fn() }),
+        bus: { emit: vi.fn() },
+        createPlayer: () => new StreamAudioPlayer({ output, files: new FakeTempFiles() }),
+      });
+      service.onInit();
+      const states: StreamPlayerState[] = [];
+      service.onStateChange((state) => states.push(state));
+      const api = {
+        postStream: async (o: StreamOptions) => {
+          for (let i = 0; i < pieces; i++) await o.onAudio?.(i === 0 ? firstPiece() : new Uint8Array(9600), i === 0, false);
+          o.onError?.(new Error(failure));
+        },
+      };
+      const controller = new StreamAudioTestController({ service: () => service, api: () => api, now: () => 0 });
+      controller.onInit();
+      await controller.startPlayback();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(controller.playerState).toBe(StreamPlayerState.stopped);
+      expect(states).not.toContain(StreamPlayerState.completed);
+      expect(tagged()).toContain(`[流播放测试] 音频流请求失败: ${failure}`);
+    });
   });
 
   it.each([

@@ -87,6 +87,7 @@ export class StreamAudioTestController implements Service {
       await speech.stop();
       return;
     }
+    let stopping: Promise<void> | undefined;
     try {
       await api.postStream({
         path: '/tts/voice_clone',
@@ -97,12 +98,14 @@ export class StreamAudioTestController implements Service {
         onAudio: (bytes, isFirst, isLast) => speech.pushAudioData(bytes, isFirst, isLast, id),
         onError: (error) => {
           this.log(`音频流请求失败: ${errorText(error)}`, true);
-          void speech.stop();
+          stopping = speech.stop();
         },
         onDone: () => this.log(`音频请求完成 接收到所有流的耗时时间：${elapsed()}ms`),
       });
-      // However the stream ended (also cancelled), the player hears that no more pieces come.
-      await speech.endStream(id);
+      // A failed stream is stopped, never played out as though it had been spoken whole.
+      if (stopping) await stopping;
+      // However else the stream ended (also cancelled), the player hears that no more pieces come.
+      else await speech.endStream(id);
     } catch (error) {
       this.log(`音频流请求失败: ${errorText(error)}`, true);
       await speech.stop();

@@ -296,6 +296,21 @@ describe('StreamAudioPlayer states', () => {
     await player.start(ID);
     expect(output.sessions).toHaveLength(2);
   });
+
+  it.each([
+    ['the end of the stream', (p: StreamAudioPlayer) => p.endStream(ID)],
+    ['its last piece', (p: StreamAudioPlayer) => p.pushChunk({ data: new Uint8Array(100), isFirst: false, isLast: true, messageId: ID })],
+  ])('a message stopped while %s comes in stays stopped and never completes', async (_name, late) => {
+    const { player, completes } = setup();
+    await player.start(ID);
+    await player.pushChunk({ data: streamBytes(200), isFirst: true, isLast: false, messageId: ID });
+    const stopping = player.stop();
+    await late(player);
+    await stopping;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(player.state).toBe(StreamPlayerState.stopped);
+    expect(completes).not.toHaveBeenCalled();
+  });
 });
 
 describe('StreamAudioPlayer saved copy', () => {

@@ -180,7 +180,11 @@ export class StreamAudioPlayer {
 
   async stop(): Promise<void> {
     try {
+      // The message is closed at once: a piece, an end or a flush that comes while the output is
+      // still being stopped belongs to it and must not complete it after the stop.
       this.generation += 1;
+      this.started = false;
+      runInAction(() => (this.currentMessageId = undefined));
       this.clearTimer();
       await this.resetSavedAudio();
       const session = this.session;
@@ -353,7 +357,7 @@ export class StreamAudioPlayer {
   }
 
   private complete(): void {
-    if (this.completed) return;
+    if (this.completed || !this.started) return;
     this.completed = true;
     this.setState(StreamPlayerState.completed);
     this.onComplete();
