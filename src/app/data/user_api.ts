@@ -2,6 +2,7 @@
 import { registry } from '@/app/core/registry';
 import { ApiService } from '@/app/services/api_service';
 import { apiDataCallback } from '@/app/services/api_types';
+import { maskContact } from '@/app/utils/contact_mask';
 import type { EnvelopeCallback } from './auth_api';
 
 export interface UpdateUserInfoBody {
@@ -90,6 +91,8 @@ export const UserApi = {
     return api().post({
       path: '/user/submit',
       body: { ...body },
+      // The request log masks the contact as the feedback page's own line does.
+      loggedBody: { ...body, phone: maskContact(body.phone) },
       showLoading: true,
       onComplete,
       onSuccess: apiDataCallback(onSuccess),

@@ -254,7 +254,7 @@ export class ApiService implements Service {
       const body = { ...fields };
       request.headers['Content-Type'] = 'application/json';
       request.body = JSON.stringify(body);
-      if (!NO_LOG_BODY_PATHS.some((p) => url.includes(p))) request.loggedBody = body;
+      if (!NO_LOG_BODY_PATHS.some((p) => url.includes(p))) request.loggedBody = options.loggedBody ?? body;
     }
     return request;
   }

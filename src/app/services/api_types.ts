@@ -60,6 +60,8 @@ export interface PostOptions {
   filePath?: string;
   file?: { blob: Blob; name: string };
   cancelToken?: CancelToken;
+  /** The body as the request log shows it, when it differs from what is sent (a masked contact). */
+  loggedBody?: Record<string, unknown>;
 }
 
 export interface StreamOptions {

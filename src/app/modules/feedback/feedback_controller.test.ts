@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PickedImage } from '@/app/platform/image_picker_port';
-import { cutToCodePoints, FeedbackController, maskContact, MAX_IMAGE_BYTES, type FeedbackDeps } from './feedback_controller';
+import { maskContact } from '@/app/utils/contact_mask';
+import { cutToCodePoints, FeedbackController, MAX_IMAGE_BYTES, type FeedbackDeps } from './feedback_controller';
 
 function picture(name: string, type = 'image/png', size = 10): PickedImage {
   return { file: new Blob([new Uint8Array(size)], { type }), name };

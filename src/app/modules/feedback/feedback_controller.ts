@@ -5,6 +5,7 @@ import { ModuleLogging } from '@/app/core/module_logging';
 import { UserApi, type FeedbackBody } from '@/app/data/user_api';
 import type { ApiEnvelope } from '@/app/services/api_types';
 import { imagePicker, type PickedImage, type PickImagesOptions } from '@/app/platform/image_picker_port';
+import { maskContact } from '@/app/utils/contact_mask';
 import { dismissLoading, showLoading } from '@/app/utils/loading';
 import { redactSecrets } from '@/app/utils/redact';
 import { w } from '@/app/utils/sizes';
@@ -60,13 +61,6 @@ export function cutToCodePoints(text: string, max: number): string {
 
 export function codePointCount(text: string): number {
   return [...text].length;
-}
-
-/** A contact as a log line may show it: "138****5678". */
-export function maskContact(contact: string): string {
-  const points = [...contact];
-  if (points.length >= 7) return `${points.slice(0, 3).join('')}****${points.slice(-4).join('')}`;
-  return points.length === 0 ? '' : `${points[0]}****`;
 }
 
 function fileNameOf(path: string): string {
