@@ -19,25 +19,25 @@ export interface HapticsPort {
   vibrate?(): void;
 }
 
-/** The vibration presets the developer page offers by name, the single short buzz first. */
+/** The vibration presets the developer page offers by name, each named for its pattern, the single short buzz first. */
 export const VIBRATION_PRESETS = [
-  'singleShortBuzz',
-  'doubleBuzz',
-  'tripleBuzz',
-  'longAlarmBuzz',
-  'pulseWave',
-  'progressiveBuzz',
-  'rhythmicBuzz',
-  'gentleReminder',
-  'quickSuccessAlert',
-  'zigZagAlert',
-  'softPulse',
-  'emergencyAlert',
-  'heartbeatVibration',
-  'countdownTimerAlert',
-  'rapidTapFeedback',
-  'dramaticNotification',
-  'urgentBuzzWave',
+  '单次短振',
+  '两次短振',
+  '三次短振',
+  '一次长振',
+  '两次长振',
+  '短长短',
+  '长短长',
+  '由弱到强',
+  '由强到弱',
+  '双拍停顿',
+  '慢速脉冲',
+  '快速连点',
+  '渐快连振',
+  '渐慢连振',
+  '三短三长三短',
+  '波浪起伏',
+  '持续长振',
 ] as const;
 
 export type VibrationPreset = (typeof VIBRATION_PRESETS)[number];

@@ -43,14 +43,20 @@ afterEach(() => {
 });
 
 describe('media actions: haptics', () => {
+  it('names every preset once, in Chinese words for its pattern', () => {
+    const { actions } = make();
+    expect(new Set(actions.presets).size).toBe(17);
+    for (const name of actions.presets) expect(name).toMatch(/^[\u4e00-\u9fff]+$/);
+  });
+
   it('starts on the single short buzz and takes only a listed preset', () => {
     const { actions } = make();
     expect(actions.presets).toHaveLength(17);
-    expect(actions.callVibrationLabel).toBe('通话震动(singleShortBuzz)');
-    actions.choosePreset('heartbeatVibration');
+    expect(actions.callVibrationLabel).toBe('通话震动(单次短振)');
+    actions.choosePreset('双拍停顿');
     actions.choosePreset('');
     actions.choosePreset('noSuchPreset');
-    expect(actions.callVibrationLabel).toBe('通话震动(heartbeatVibration)');
+    expect(actions.callVibrationLabel).toBe('通话震动(双拍停顿)');
   });
 
   it.each([
@@ -59,7 +65,7 @@ describe('media actions: haptics', () => {
   ])('the call buzz with a vibrator %s plays the call pattern, whatever the preset', async (has, expected) => {
     const haptics = fakeHaptics(has);
     const { actions } = make({ haptics });
-    actions.choosePreset('tripleBuzz');
+    actions.choosePreset('三次短振');
     await actions.vibrateCallPattern();
     expect(haptics.calls).toEqual(expected);
   });

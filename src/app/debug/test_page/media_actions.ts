@@ -52,7 +52,7 @@ function reasonOf(error: unknown): string {
 
 export class MediaActions {
   readonly presets: readonly VibrationPreset[] = VIBRATION_PRESETS;
-  vibrationPreset: VibrationPreset = 'singleShortBuzz';
+  vibrationPreset: VibrationPreset = VIBRATION_PRESETS[0];
   private readonly deps: MediaActionsDeps;
 
   constructor(deps: Partial<MediaActionsDeps> = {}) {

@@ -15,14 +15,15 @@ export function statusOf(code: number): DownloadTaskStatus {
   return Number.isInteger(code) && code >= 0 && code <= 6 ? (code as DownloadTaskStatus) : DownloadTaskStatus.undefined;
 }
 
+/** How a status reads in the update log. */
 export const STATUS_NAMES: Record<DownloadTaskStatus, string> = {
-  [DownloadTaskStatus.undefined]: 'DownloadTaskStatus(0)',
-  [DownloadTaskStatus.enqueued]: 'DownloadTaskStatus(1)',
-  [DownloadTaskStatus.running]: 'DownloadTaskStatus(2)',
-  [DownloadTaskStatus.complete]: 'DownloadTaskStatus(3)',
-  [DownloadTaskStatus.failed]: 'DownloadTaskStatus(4)',
-  [DownloadTaskStatus.canceled]: 'DownloadTaskStatus(5)',
-  [DownloadTaskStatus.paused]: 'DownloadTaskStatus(6)',
+  [DownloadTaskStatus.undefined]: '未知(0)',
+  [DownloadTaskStatus.enqueued]: '排队中(1)',
+  [DownloadTaskStatus.running]: '下载中(2)',
+  [DownloadTaskStatus.complete]: '已完成(3)',
+  [DownloadTaskStatus.failed]: '失败(4)',
+  [DownloadTaskStatus.canceled]: '已取消(5)',
+  [DownloadTaskStatus.paused]: '已暂停(6)',
 };
 
 export interface DownloadTask {
