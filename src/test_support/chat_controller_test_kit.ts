@@ -13,6 +13,7 @@ import { ChatController } from '@/app/modules/chat/chat_controller';
 import type { ChatControllerDeps, ChatUser } from '@/app/modules/chat/chat_controller_deps';
 import { WaitMsgTicker } from '@/app/modules/chat/wait_msg_ticker';
 import { resetEnvFile } from '@/test_support/env_file_reset';
+import { CountedWakeLock } from '@/app/platform/wake_lock_port';
 
 /** One streamed request whose pieces and ending the test writes. */
 export class FakeStream {
@@ -130,6 +131,7 @@ export async function chatKit(overrides: Partial<ChatControllerDeps> = {}): Prom
     options.onClose?.();
   });
   const wakeLock = { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) };
+  const countedWakeLock = new CountedWakeLock(wakeLock);
   const appListeners = new Set<AppStateListener>();
   const metricListeners = new Set<() => void>();
   const inset = { value: 0 };
@@ -152,7 +154,7 @@ export async function chatKit(overrides: Partial<ChatControllerDeps> = {}): Prom
     push,
     toast,
     showGuide,
-    wakeLock: () => wakeLock,
+    wakeLock: () => countedWakeLock,
     appState: () => ({
       addListener(listener) {
         appListeners.add(listener);

@@ -6,11 +6,12 @@ import { AppConfigService } from '@/app/services/app_config_service';
 import { CallConfigActions, sliderInteger } from './call_config_actions';
 import { CallConfigSection } from './call_config_section';
 import { TestController } from './test_controller';
+import { CountedWakeLock } from '@/app/platform/wake_lock_port';
 
 function setUp() {
   const config = registry.put(AppConfigService, new AppConfigService());
   const wakeLock = { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) };
-  registry.put(TestController, new TestController({ device: new FakeDeviceInfo(), wakeLock, agreed: () => false, user: () => undefined }));
+  registry.put(TestController, new TestController({ device: new FakeDeviceInfo(), wakeLock: new CountedWakeLock(wakeLock), agreed: () => false, user: () => undefined }));
   render(<CallConfigSection />);
   return config;
 }

@@ -8,6 +8,7 @@ import { MessageService } from '@/app/services/message_service';
 import { ChatMessageActions, rawDataText } from './chat_message_actions';
 import { ChatMessageSection } from './chat_message_section';
 import { TestController } from './test_controller';
+import { CountedWakeLock } from '@/app/platform/wake_lock_port';
 
 class FakeMessages {
   messages: ChatMessage[] = [];
@@ -37,7 +38,7 @@ function renderSection() {
   const messages = new FakeMessages();
   registry.put(MessageService, messages as unknown as MessageService);
   const wakeLock = { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) };
-  registry.put(TestController, new TestController({ device: new FakeDeviceInfo(), wakeLock, agreed: () => false, user: () => undefined }));
+  registry.put(TestController, new TestController({ device: new FakeDeviceInfo(), wakeLock: new CountedWakeLock(wakeLock), agreed: () => false, user: () => undefined }));
   render(<ChatMessageSection />);
   return messages;
 }

@@ -13,6 +13,7 @@ import { DETAIL_CUT_NOTE, ROW_MESSAGE_CHARS } from '../log_text_limits';
 import { LogConsoleSection } from './log_console_section';
 import { TestController } from './test_controller';
 import { TestPageOnScreen } from './test_page_screen';
+import { CountedWakeLock } from '@/app/platform/wake_lock_port';
 
 function setup(onScreen = true) {
   // Frames are run by hand: a refresh of the shown list waits for the next one.
@@ -20,7 +21,7 @@ function setup(onScreen = true) {
   const logger = new LoggerService({ afterNextFrame: (cb) => (frames.push(cb), () => undefined) });
   registry.put(LoggerService, logger);
   const wakeLock = { keepAwake: async () => undefined, allowSleep: async () => undefined };
-  registry.put(TestController, new TestController({ device: new FakeDeviceInfo({}), wakeLock, agreed: () => false, user: () => undefined }));
+  registry.put(TestController, new TestController({ device: new FakeDeviceInfo({}), wakeLock: new CountedWakeLock(wakeLock), agreed: () => false, user: () => undefined }));
   const written: string[] = [];
   registry.put(ClipboardPort, { writeText: async (text: string) => void written.push(text) });
   render(

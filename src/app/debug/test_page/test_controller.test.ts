@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeDeviceInfo } from '@/app/platform/device_info_port.fake';
 import { TestController, type TestControllerDeps } from './test_controller';
+import { CountedWakeLock } from '@/app/platform/wake_lock_port';
 
 function build(over: { agreed?: boolean; loggedIn?: boolean; device?: FakeDeviceInfo } = {}) {
   const device = over.device ?? new FakeDeviceInfo({ name: 'Pixel' });
   const wakeLock = { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) };
   const user = { isLoggedIn: over.loggedIn ?? true, getUserInfo: vi.fn(async () => null) };
-  const deps: Partial<TestControllerDeps> = { device, wakeLock, agreed: () => over.agreed ?? true, user: () => user };
+  const deps: Partial<TestControllerDeps> = { device, wakeLock: new CountedWakeLock(wakeLock), agreed: () => over.agreed ?? true, user: () => user };
   return { controller: new TestController(deps), device, wakeLock, user };
 }
 
@@ -39,11 +40,26 @@ describe('TestController start effects', () => {
     controller.onShown();
     controller.onHidden();
     controller.onHidden();
+    await settle();
     controller.onShown();
     await settle();
     expect(device.reads).toBe(1);
     expect(wakeLock.keepAwake).toHaveBeenCalledTimes(2);
     expect(wakeLock.allowSleep).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving the page keeps the screen on while the chat still holds it', async () => {
+    const port = { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) };
+    const shared = new CountedWakeLock(port);
+    const chat = shared.acquire();
+    const controller = new TestController({ device: new FakeDeviceInfo(), wakeLock: shared, agreed: () => false, user: () => undefined });
+    controller.onShown();
+    controller.onHidden();
+    await settle();
+    expect(port.allowSleep).not.toHaveBeenCalled();
+    chat.release();
+    await settle();
+    expect([port.keepAwake.mock.calls.length, port.allowSleep.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('a failed device read ends as failed', async () => {

@@ -6,7 +6,7 @@ import { debugPrint } from '@/app/core/console';
 import { registry } from '@/app/core/registry';
 import { getDeviceId } from '@/app/services/api/device_id';
 import { capacitorDeviceInfo, type DeviceInfoPort } from '@/app/platform/device_info_port';
-import { wakeLockPort, type WakeLockPort } from '@/app/platform/wake_lock_port';
+import { wakeLock, type CountedWakeLock, type WakeLockHold } from '@/app/platform/wake_lock_port';
 import { StorageService } from '@/app/services/storage_service';
 import { UserService } from '@/app/services/user_service';
 import { AccountActions } from './account_actions';
@@ -28,7 +28,7 @@ export type DeviceInfoState = { kind: 'pending' } | { kind: 'failed' } | { kind:
 
 export interface TestControllerDeps {
   device: DeviceInfoPort;
-  wakeLock: WakeLockPort;
+  wakeLock: Pick<CountedWakeLock, 'acquire'>;
   agreed: () => boolean;
   user: () => Pick<UserService, 'isLoggedIn' | 'getUserInfo'> | undefined;
   deviceId: (agreed: boolean) => Promise<string>;
@@ -37,7 +37,7 @@ export interface TestControllerDeps {
 
 const defaultDeps = (): TestControllerDeps => ({
   device: capacitorDeviceInfo,
-  wakeLock: wakeLockPort(),
+  wakeLock: wakeLock(),
   agreed: () => registry.maybeFind(StorageService)?.agreeDisclaimer ?? false,
   user: () => registry.maybeFind(UserService),
   deviceId: (agreed) => getDeviceId(agreed),
@@ -71,7 +71,8 @@ export class TestController {
 
   private readonly deps: TestControllerDeps;
   private started = false;
-  private awake = false;
+  /** The page's own claim on the screen staying on, while it is shown. */
+  private awakeHold: WakeLockHold | undefined;
 
   constructor(deps: Partial<TestControllerDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -121,17 +122,16 @@ export class TestController {
       this.started = true;
       this.startReads();
     }
-    if (!this.awake) {
-      this.awake = true;
-      this.deps.wakeLock.keepAwake().catch((error: unknown) => debugPrint(`屏幕常亮失败: ${String(error)}`));
+    if (!this.awakeHold) {
+      this.awakeHold = this.deps.wakeLock.acquire();
+      this.awakeHold.ready.catch((error: unknown) => debugPrint(`屏幕常亮失败: ${String(error)}`));
     }
   }
 
-  /** The page left the screen: the screen may sleep again. */
+  /** The page left the screen: its hold goes; the screen stays on while another holder (the chat) holds it. */
   onHidden(): void {
-    if (!this.awake) return;
-    this.awake = false;
-    this.deps.wakeLock.allowSleep().catch(() => undefined);
+    this.awakeHold?.release();
+    this.awakeHold = undefined;
   }
 
   private startReads(): void {

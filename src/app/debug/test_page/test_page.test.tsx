@@ -9,6 +9,7 @@ import { FloatingDebugMode } from '../floating_debug_types';
 import { registerTestControllers } from './test_binding';
 import { TestController } from './test_controller';
 import { PanelTestPage, TestPage } from './test_page';
+import { CountedWakeLock } from '@/app/platform/wake_lock_port';
 
 const putStorage = () => registry.put(StorageService, { proxy: undefined, isProxy: false } as unknown as StorageService);
 
@@ -29,7 +30,7 @@ function debugService() {
 
 function putController() {
   const wakeLock = { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) };
-  const controller = new TestController({ device: new FakeDeviceInfo({ name: 'Pixel' }), wakeLock, agreed: () => true, user: () => undefined });
+  const controller = new TestController({ device: new FakeDeviceInfo({ name: 'Pixel' }), wakeLock: new CountedWakeLock(wakeLock), agreed: () => true, user: () => undefined });
   registry.put(TestController, controller);
   return { controller, wakeLock };
 }
@@ -63,7 +64,7 @@ describe('TestPage', () => {
   it('shows the device text once read, and 获取失败 when the read fails', async () => {
     debugService();
     const wakeLock = { keepAwake: async () => undefined, allowSleep: async () => undefined };
-    registry.put(TestController, new TestController({ device: new FakeDeviceInfo(new Error('x')), wakeLock, agreed: () => true, user: () => undefined }));
+    registry.put(TestController, new TestController({ device: new FakeDeviceInfo(new Error('x')), wakeLock: new CountedWakeLock(wakeLock), agreed: () => true, user: () => undefined }));
     render(<TestPage />);
     expect(screen.getByTestId('test-device-info').textContent).toContain('获取中...');
     await act(async () => undefined);

@@ -12,6 +12,7 @@ import type { Service } from '@/app/core/registry';
 import { ChatMessage } from '@/app/data/chat_message';
 import { markGuideShown, shouldShowFirstRunGuide } from '@/app/components/guide/guide_flags';
 import { staticHostUrl } from '@/app/utils/static_host';
+import type { WakeLockHold } from '@/app/platform/wake_lock_port';
 import { AppLifecycleState } from '@/app/platform/app_state_port';
 import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
@@ -62,6 +63,8 @@ export class ChatController implements Service {
   private releases: Array<() => void> = [];
   private countWatcher: IReactionDisposer | undefined = undefined;
   private closed = false;
+  /** This page's own claim on the screen staying on. */
+  private awakeHold: WakeLockHold | undefined = undefined;
 
   constructor(deps: Partial<ChatControllerDeps> = {}) {
     this.deps = { ...defaultChatDeps(), ...deps };
@@ -83,7 +86,7 @@ export class ChatController implements Service {
       refreshUserQuietly: () => this.refreshUserQuietly(),
       log: (text) => this.log(text),
     });
-    makeAutoObservable<this, 'deps' | 'audioEvents' | 'timers' | 'refreshTimer' | 'releases' | 'countWatcher' | 'closed'>(
+    makeAutoObservable<this, 'deps' | 'audioEvents' | 'timers' | 'refreshTimer' | 'releases' | 'countWatcher' | 'closed' | 'awakeHold'>(
       this,
       {
         scrollController: false,
@@ -98,6 +101,7 @@ export class ChatController implements Service {
         releases: false,
         countWatcher: false,
         closed: false,
+        awakeHold: false,
       },
       { autoBind: true },
     );
@@ -150,10 +154,8 @@ export class ChatController implements Service {
     const halo = staticHostUrl(HALO_PATH);
     if (halo) this.deps.preloadImage(halo);
     this.startRefreshTimer();
-    this.deps
-      .wakeLock()
-      .keepAwake()
-      .catch((error: unknown) => this.log(`屏幕常亮开启失败: ${String(error)}`));
+    this.awakeHold ??= this.deps.wakeLock().acquire();
+    this.awakeHold.ready.catch((error: unknown) => this.log(`屏幕常亮开启失败: ${String(error)}`));
     this.deps
       .config()
       ?.checkVersion()
@@ -260,10 +262,8 @@ export class ChatController implements Service {
     this.scrollController.dispose();
     this.backToLatestThrottle.dispose();
     this.voiceInput.onClose();
-    this.deps
-      .wakeLock()
-      .allowSleep()
-      .catch((error: unknown) => this.log(`屏幕常亮关闭失败: ${String(error)}`));
+    this.awakeHold?.release();
+    this.awakeHold = undefined;
     this.audioEvents.close();
     this.countWatcher?.();
     this.countWatcher = undefined;

@@ -4,7 +4,7 @@ import { reaction } from 'mobx';
 import { registry } from '@/app/core/registry';
 import { appStatePort, type AppStatePort } from '@/app/platform/app_state_port';
 import { keyboardState } from '@/app/platform/keyboard_port';
-import { wakeLockPort, type WakeLockPort } from '@/app/platform/wake_lock_port';
+import { wakeLock, type CountedWakeLock } from '@/app/platform/wake_lock_port';
 import { nav } from '@/app/routes/navigator';
 import { answerPlayers, type AnswerPlayers } from '@/app/data/answer_players';
 import { ChatApi } from '@/app/data/chat_api';
@@ -54,7 +54,7 @@ export interface ChatControllerDeps {
   push: (name: string) => Promise<unknown>;
   toast: (text: string) => void;
   showGuide: (options: GuideDialogOptions) => Promise<void>;
-  wakeLock: () => WakeLockPort;
+  wakeLock: () => Pick<CountedWakeLock, 'acquire'>;
   appState: () => AppStatePort;
   metrics: MetricsPort;
   audio: () => AnswerPlayers;
@@ -79,7 +79,7 @@ export function defaultChatDeps(): ChatControllerDeps {
     toast: (text) => void showToast(text),
     // Loaded on first use: the carousel is only needed once per install.
     showGuide: async (options) => (await import('@/app/components/guide/guide_dialog')).showGuideDialog(options),
-    wakeLock: wakeLockPort,
+    wakeLock,
     appState: appStatePort,
     metrics: windowMetrics,
     audio: answerPlayers,
