@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { bundledDevServerToken } from './scripts/dev_server_token.mjs';
 import { firstPageCompileHint } from './scripts/first_page_compile_hint.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -39,7 +40,7 @@ function releaseEnvFiles(envDir: string | undefined): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react(), releaseEnvFiles(process.env.ENV_DIR), firstPageCompileHint()],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   publicDir: 'public',
@@ -47,6 +48,9 @@ export default defineConfig({
     __APP_NAME__: JSON.stringify(pkg.appInfo?.displayName ?? ''),
     __APP_VERSION__: JSON.stringify(pkg.version ?? ''),
     __APP_BUILD__: JSON.stringify(pkg.appInfo?.buildNumber ?? ''),
+    // The developer page's server-test bearer: only a development build (npm start, the e2e build)
+    // compiles it in; a release build gets nothing even with VITE_DEV_SERVER_TOKEN set.
+    'import.meta.env.VITE_DEV_SERVER_TOKEN': JSON.stringify(bundledDevServerToken(mode)),
   },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
   test: {
@@ -55,4 +59,4 @@ export default defineConfig({
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
   },
-});
+}));

@@ -17,6 +17,7 @@ function step(args) {
 }
 
 if (!ensureSystem()) process.exit(1);
-step(['vite', 'build', '--logLevel', 'warn']);
+// A development build: the developer page's server test needs the bearer the back end expects.
+step(['vite', 'build', '--mode', 'development', '--logLevel', 'warn']);
 step(['vite', 'build', '--config', 'e2e/harness/vite.config.ts', '--logLevel', 'warn']);
 step(['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);

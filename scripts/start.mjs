@@ -16,7 +16,7 @@ if (major < 20 || (major === 20 && minor < 19)) {
 ensureSystem({ needBrowser: false });
 const repo = resolve(import.meta.dirname, '..');
 const outDir = resolve(repo, 'dist-start');
-execSync(`npx vite build --logLevel warn --outDir "${outDir}" --emptyOutDir`, { cwd: repo, stdio: 'inherit', env: { ...process.env, VITE_DEFAULT_ENV: process.env.VITE_DEFAULT_ENV ?? 'DEV' } });
+execSync(`npx vite build --mode development --logLevel warn --outDir "${outDir}" --emptyOutDir`, { cwd: repo, stdio: 'inherit', env: { ...process.env, VITE_DEFAULT_ENV: process.env.VITE_DEFAULT_ENV ?? 'DEV' } });
 const { startBackend, startFailureText } = await import('../dev-backend/server.mjs');
 const port = Number(process.env.PORT ?? 8787);
 const backend = await startBackend({ port, host: process.env.HOST ?? '127.0.0.1', tlsPort: port + 1, distDir: outDir }).catch((error) => {

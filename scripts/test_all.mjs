@@ -1,4 +1,5 @@
-// npm test: type-check, lint, unit tests, production build, e2e tests. Ends with one line
+// npm test: type-check, lint, unit tests, the release build's token check, the development build
+// the e2e tests use, e2e tests. Ends with one line
 // "N passed, N failed" totalled over every step (a non-test step counts as one check).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -52,7 +53,8 @@ mkdirSync('test-results', { recursive: true });
 check('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 vitest('unit', null, 'test-results/unit.json');
-const built = check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && check('build:e2e', 'npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts', '--logLevel', 'warn']);
+check('release token check', 'node', ['scripts/release_token_check.mjs']);
+const built = check('build', 'npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'warn']) && check('build:e2e', 'npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts', '--logLevel', 'warn']);
 if (built && ensureSystem()) {
   vitest('e2e', 'vitest.e2e.config.ts', 'test-results/e2e.json');
 } else {
