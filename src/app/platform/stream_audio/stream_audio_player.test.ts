@@ -1,31 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModuleLogging } from '@/app/core/module_logging';
 import { FakeTempFiles } from '@/app/platform/temp_files.fake';
+import { seeded, split, streamBytes } from '@/test_support/seeded_split';
 import { FakeSegmentOutput } from './segment_output.fake';
 import { StreamAudioPlayer } from './stream_audio_player';
 import { StreamPlayerState } from './stream_audio_types';
 import { buildWavHeader } from './wav_header';
 
 const ID = '42';
-
-/** A deterministic generator, so a failing split can be replayed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function streamBytes(pcmBytes: number, header = buildWavHeader(pcmBytes)): Uint8Array {
-  const bytes = new Uint8Array(header.length + pcmBytes);
-  bytes.set(header, 0);
-  for (let i = 0; i < pcmBytes; i++) bytes[header.length + i] = (i * 7 + 3) & 0xff;
-  return bytes;
-}
 
 function setup() {
   const output = new FakeSegmentOutput();
@@ -46,17 +28,6 @@ async function pushAll(player: StreamAudioPlayer, pieces: Uint8Array[], betweenM
     await player.pushChunk({ data, isFirst: index === 0, isLast: index === pieces.length - 1, messageId: ID });
     await vi.advanceTimersByTimeAsync(betweenMs());
   }
-}
-
-function split(bytes: Uint8Array, random: () => number, maxPiece: number): Uint8Array[] {
-  const pieces: Uint8Array[] = [];
-  let offset = 0;
-  while (offset < bytes.length) {
-    const size = 1 + Math.floor(random() * maxPiece);
-    pieces.push(bytes.slice(offset, offset + size));
-    offset += size;
-  }
-  return pieces;
 }
 
 beforeEach(() => vi.useFakeTimers());

@@ -2,15 +2,16 @@
 // a 44-byte WAV header); the PCM gathers and every 800 ms goes out as one WAV segment to the
 // segment output, which plays the segments back to back. Six states, reported on a stream.
 //
-// Every byte is queued once and in frame: flushes never overlap, only whole 16-bit samples leave
-// (an odd byte waits for the next piece and is dropped at the very end), and a header split over
-// several pieces is skipped across them. Events of an earlier start change nothing.
+// Every byte is queued once and in frame: flushes never overlap, and the pieces go through the
+// shared WAV mend (the header skipped across pieces, only whole 16-bit samples kept, a lone byte
+// dropped at the very end). Events of an earlier start change nothing.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ModuleLogging } from '@/app/core/module_logging';
 import { capacitorTempFiles, type TempFilesPort } from '@/app/platform/temp_files_port';
 import type { SegmentEvent, SegmentOutput, SegmentSession } from './segment_output';
 import { type AudioChunk, StreamPlayerState, streamAudioConfig, streamPlayerStateText } from './stream_audio_types';
 import { buildWavHeader, parseWavHeader, WAV_HEADER_SIZE, wavHeaderText } from './wav_header';
+import { WavStreamMend } from './wav_stream_mend';
 import { WebAudioSegmentOutput } from './web_audio_segment_output';
 
 export interface StreamAudioPlayerDeps {
@@ -61,9 +62,7 @@ export class StreamAudioPlayer {
   private timer: ReturnType<typeof setInterval> | undefined;
   private flushChain: Promise<void> = Promise.resolve();
   private flushBusy = false;
-  /** Header bytes still to skip at the front of the stream, and those read so far. */
-  private headerToSkip = 0;
-  private headerRead: Uint8Array[] = [];
+  private readonly mend = new WavStreamMend((header) => this.readHeader(header));
   private fileParts: Uint8Array[] = [];
   private fileBytes = 0;
   private savedFilePath: string | undefined;
@@ -138,7 +137,7 @@ export class StreamAudioPlayer {
         await this.bufferChunk(pcm, chunk.isLast);
         if (complete) this.onStart();
       } else {
-        await this.bufferChunk(this.skipHeader(chunk.data), chunk.isLast);
+        await this.bufferChunk(this.mend.push(chunk.data), chunk.isLast);
       }
     } catch (error) {
       this.log(`处理音频数据失败: ${errorText(error)}`);
@@ -200,8 +199,7 @@ export class StreamAudioPlayer {
       this.streamEnded = false;
       this.started = false;
       this.endRequested = false;
-      this.headerToSkip = 0;
-      this.headerRead = [];
+      this.mend.end();
       runInAction(() => (this.currentMessageId = undefined));
       this.setState(StreamPlayerState.stopped);
       this.log('播放已停止');
@@ -225,27 +223,13 @@ export class StreamAudioPlayer {
 
   /** Starts skipping the header; gives the PCM after it and whether the whole header was in the piece. */
   private processFirstChunk(data: Uint8Array): { pcm: Uint8Array; complete: boolean } {
-    this.headerToSkip = WAV_HEADER_SIZE;
-    this.headerRead = [];
-    if (data.length < WAV_HEADER_SIZE) {
-      this.log('首帧数据不足，等待更多数据');
-      return { pcm: this.skipHeader(data), complete: false };
-    }
-    return { pcm: this.skipHeader(data), complete: true };
-  }
-
-  /** Drops what is left of the header at the front of the bytes, reading it once it is whole. */
-  private skipHeader(data: Uint8Array): Uint8Array {
-    if (this.headerToSkip === 0) return data;
-    const take = Math.min(this.headerToSkip, data.length);
-    this.headerRead.push(data.subarray(0, take));
-    this.headerToSkip -= take;
-    if (this.headerToSkip === 0) this.readHeader(concat(this.headerRead, WAV_HEADER_SIZE));
-    return data.subarray(take);
+    this.mend.open();
+    const complete = data.length >= WAV_HEADER_SIZE;
+    if (!complete) this.log('首帧数据不足，等待更多数据');
+    return { pcm: this.mend.push(data), complete };
   }
 
   private readHeader(bytes: Uint8Array): void {
-    this.headerRead = [];
     try {
       const header = parseWavHeader(bytes);
       this.log(wavHeaderText(header));
@@ -263,6 +247,7 @@ export class StreamAudioPlayer {
       this.pendingBytes += data.length;
     }
     if (!isLast || this.streamEnded) return;
+    this.mend.end();
     if (!this.started) {
       // Start is still opening the output; the bytes wait and the end is applied once it has.
       this.endRequested = true;
@@ -302,17 +287,13 @@ export class StreamAudioPlayer {
 
   private async flushOnce(generation: number, final: boolean): Promise<void> {
     if (generation !== this.generation || !this.started) return;
-    // Only whole samples leave; at the very end a lone byte is dropped.
-    const whole = this.pendingBytes - (this.pendingBytes % 2);
-    if (whole === 0 && !(final && this.segmentBuffer.length > 0)) {
-      if (final) this.dropPending();
-      return;
-    }
-    const all = concat(this.pending, this.pendingBytes);
-    const rest = all.subarray(whole);
-    this.pending = rest.length > 0 && !final ? [rest.slice()] : [];
-    this.pendingBytes = final ? 0 : rest.length;
-    const data = concat([this.segmentBuffer, all.subarray(0, whole)], this.segmentBuffer.length + whole);
+    // The mend hands over whole samples only, so everything pending can leave.
+    const whole = this.pendingBytes;
+    if (whole === 0 && !(final && this.segmentBuffer.length > 0)) return;
+    const all = concat(this.pending, whole);
+    this.pending = [];
+    this.pendingBytes = 0;
+    const data = concat([this.segmentBuffer, all], this.segmentBuffer.length + whole);
     this.segmentBuffer = data;
     const segment = concat([buildWavHeader(data.length), data], WAV_HEADER_SIZE + data.length);
     const appended = await this.appendSegment(segment);
@@ -325,11 +306,6 @@ export class StreamAudioPlayer {
       if (this.state !== StreamPlayerState.paused) this.setState(StreamPlayerState.playing);
       this.onStart();
     }
-  }
-
-  private dropPending(): void {
-    this.pending = [];
-    this.pendingBytes = 0;
   }
 
   private async appendSegment(segment: Uint8Array): Promise<boolean> {
