@@ -1,67 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FakeContext } from './audio_context.fake';
 import { AudioContextHub } from './audio_context_hub';
 import type { SegmentEvent } from './segment_output';
 import { buildWavHeader } from './wav_header';
 import { WebAudioSegmentOutput } from './web_audio_segment_output';
-
-interface FakeSource {
-  buffer: { duration: number } | null;
-  startedAt?: number;
-  offset?: number;
-  stopped: boolean;
-  onended: (() => void) | null;
-}
-
-/** Just the context calls the session makes; the test moves the clock and ends sources. */
-class FakeContext {
-  currentTime = 0;
-  state: AudioContextState = 'running';
-  destination = {};
-  sources: FakeSource[] = [];
-  buffers = 0;
-
-  async resume(): Promise<void> {}
-
-  createGain() {
-    return { gain: { value: 1 }, connect() {}, disconnect() {} };
-  }
-
-  createBuffer(_channels: number, length: number, rate: number) {
-    this.buffers += 1;
-    return { duration: length / rate, copyToChannel() {} };
-  }
-
-  createBufferSource() {
-    const source: FakeSource & Record<string, unknown> = {
-      buffer: null,
-      stopped: false,
-      onended: null,
-      connect() {},
-      disconnect() {},
-      start(when: number, offset = 0) {
-        source.startedAt = when;
-        source.offset = offset;
-      },
-      stop() {
-        source.stopped = true;
-      },
-    };
-    this.sources.push(source);
-    return source;
-  }
-
-  /** Moves the clock and ends every source whose audio is over. */
-  advance(seconds: number): void {
-    this.currentTime += seconds;
-    for (const source of [...this.sources]) {
-      const end = (source.startedAt ?? 0) + (source.buffer?.duration ?? 0) - (source.offset ?? 0);
-      if (!source.stopped && source.onended && end <= this.currentTime + 1e-9) {
-        source.stopped = true;
-        source.onended();
-      }
-    }
-  }
-}
 
 function segment(seconds: number): Uint8Array {
   const bytes = Math.round(seconds * 48000) * 2;

@@ -1,5 +1,7 @@
 // The web engine's three back-end calls, all through ApiService: speech to text of one utterance,
-// the streamed chat answer, and the streamed speech of one piece of that answer.
+// the streamed chat answer, and the streamed speech of one sentence of that answer. The speech is
+// asked for without the answer's id: the back end keeps the speech of an id as that message's
+// audio, and a sentence is not the answer.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isJsonMap } from '@/app/data/json_read';
 import { MessageFlowType, type MessageFlow } from '@/app/data/message_flow';
@@ -8,7 +10,8 @@ import type { ApiService } from '@/app/services/api_service';
 import type { CancelToken } from '@/app/services/api_types';
 
 export interface AnswerSink {
-  onId(id: string): void;
+  /** The stored answer's id (the stop piece's pk; the stream's own msg_id is not the stored one). */
+  onStored(id: string): void;
   onText(piece: string): void;
 }
 
@@ -19,19 +22,13 @@ export interface CallBackend {
   recognize(wav: Uint8Array): Promise<string | undefined>;
   /** Streams the answer to a question; rejects when the stream failed (not when cancelled). */
   answer(text: string, sink: AnswerSink, token: CancelToken): Promise<void>;
-  speak(text: string, messageId: string | undefined, onAudio: AudioSink, token: CancelToken): Promise<void>;
+  speak(text: string, onAudio: AudioSink, token: CancelToken): Promise<void>;
 }
 
 function textOfResponse(data: unknown): string | undefined {
   const inner = isJsonMap(data) ? data.data : undefined;
   const text = isJsonMap(inner) ? inner.text : undefined;
   return typeof text === 'string' && text.trim() !== '' ? text.trim() : undefined;
-}
-
-/** A numeric id travels as a number, as the chat's own speech requests send it. */
-function messageIdValue(id: string | undefined): number | string | undefined {
-  if (id === undefined) return undefined;
-  return /^\d+$/.test(id) ? Number(id) : id;
 }
 
 export function apiCallBackend(api: () => ApiService): CallBackend {
@@ -67,8 +64,7 @@ export function apiCallBackend(api: () => ApiService): CallBackend {
         cancelToken: token,
         onData: (flow: MessageFlow) => {
           if (token.isCancelled) return;
-          const id = flow.pk !== undefined ? String(flow.pk) : flow.msgId;
-          if (id) sink.onId(id);
+          if (flow.pk !== undefined) sink.onStored(String(flow.pk));
           if (flow.type === MessageFlowType.text && flow.msg) sink.onText(flow.msg);
         },
         onDone: () => undefined,
@@ -77,12 +73,11 @@ export function apiCallBackend(api: () => ApiService): CallBackend {
       if (failure !== undefined) throw failure instanceof Error ? failure : new Error(String(failure));
     },
 
-    async speak(text, messageId, onAudio, token) {
+    async speak(text, onAudio, token) {
       let failure: unknown;
       await api().postStream({
         path: '/tts/voice_clone',
         text,
-        messageId: messageIdValue(messageId),
         cancelPrevious: false,
         cancelToken: token,
         logDetail: false,

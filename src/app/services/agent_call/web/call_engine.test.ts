@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { FakeSegmentOutput } from '@/app/platform/stream_audio/segment_output.fake';
+import { streamBytes } from '@/test_support/seeded_split';
 import type { AgentCallRequest } from '../agent_call_handlers';
 import type { CallBackend } from './call_backend';
 import type { CallSpeechOutput } from './call_speech_output';
 import { toRecognizerRate, WebCallEngine, type CallMicrophone } from './call_engine';
+import { CallSpeechScheduler } from './call_speech_scheduler';
 
 const RATE = 16000;
 const FRAME = 320;
@@ -17,10 +20,11 @@ class FakeSpeech implements CallSpeechOutput {
     this.listener = l;
   }
   async begin() {}
-  async push() {
+  push() {
     this.pushed += 1;
     this.listener(true);
   }
+  closeStream() {}
   end() {
     this.listener(false);
   }
@@ -30,7 +34,7 @@ class FakeSpeech implements CallSpeechOutput {
   async close() {}
 }
 
-function setup(options: { recognized?: string | undefined; holdAnswer?: boolean } = {}) {
+function setup(options: { recognized?: string | undefined; holdAnswer?: boolean; speech?: CallSpeechOutput; speak?: CallBackend['speak'] } = {}) {
   const events: Array<[string, unknown]> = [];
   let onFrame: (f: Float32Array) => void = () => undefined;
   let releaseAnswer: () => void = () => undefined;
@@ -38,18 +42,21 @@ function setup(options: { recognized?: string | undefined; holdAnswer?: boolean 
   const backend: CallBackend = {
     recognize: async () => ('recognized' in options ? options.recognized : '你好'),
     answer: async (_text, sink, token) => {
-      sink.onId('77');
+      sink.onStored('77');
       sink.onText('善哉善哉，你问得好。');
       if (options.holdAnswer) await new Promise<void>((r) => (releaseAnswer = r));
       if (!token.isCancelled) sink.onText('心安即是归处。');
     },
-    speak: async (text, _id, onAudio) => {
-      spoken.push(text);
-      await onAudio(new Uint8Array(100), true, false);
-      await onAudio(new Uint8Array(0), false, true);
-    },
+    speak:
+      options.speak ??
+      (async (text, onAudio) => {
+        spoken.push(text);
+        await onAudio(new Uint8Array(100), true, false);
+        await onAudio(new Uint8Array(0), false, true);
+      }),
   };
-  const speech = new FakeSpeech();
+  const fake = new FakeSpeech();
+  const speech = options.speech ?? fake;
   const mic: CallMicrophone = { sampleRate: RATE, setEnabled: () => undefined, onEnded: () => undefined, close: async () => undefined };
   const engine = new WebCallEngine({
     openMicrophone: async (cb) => ((onFrame = cb), mic),
@@ -73,7 +80,7 @@ function setup(options: { recognized?: string | undefined; holdAnswer?: boolean 
   };
   const settle = () => new Promise((r) => setTimeout(r, 0));
   const names = () => events.filter(([m]) => m !== 'onVolumeChanged').map(([m, a]) => (m === 'onAgentStateChanged' ? `${m}:${String(a)}` : m));
-  return { engine, events, names, say, pause, settle, request, speech, spoken, release: () => releaseAnswer() };
+  return { engine, events, names, say, pause, settle, request, speech: fake, spoken, release: () => releaseAnswer() };
 }
 
 describe('WebCallEngine', () => {
@@ -160,5 +167,93 @@ describe('WebCallEngine', () => {
   it('sends the recognizer 16 kHz audio', () => {
     expect(toRecognizerRate(new Float32Array(4800), 48000)).toMatchObject({ sampleRate: 16000 });
     expect(toRecognizerRate(new Float32Array(4410), 44100).sampleRate).toBe(44100);
+  });
+});
+
+describe('WebCallEngine call and hang-up', () => {
+  function opening() {
+    const events: string[] = [];
+    let open!: (mic: CallMicrophone) => void;
+    let closed = 0;
+    let frames: (f: Float32Array) => void = () => undefined;
+    const mic: CallMicrophone = { sampleRate: RATE, setEnabled: () => undefined, onEnded: () => undefined, close: async () => void (closed += 1) };
+    const engine = new WebCallEngine({
+      openMicrophone: (cb) => ((frames = cb), new Promise<CallMicrophone>((resolve) => (open = resolve))),
+      backend: { recognize: async () => '你好', answer: async () => undefined, speak: async () => undefined },
+      speech: new FakeSpeech(),
+      emit: (method) => void events.push(method),
+    });
+    const request: AgentCallRequest = { rtcToken: 't', aiAgentId: 'a', aiAgentRegion: 'r', userData: {}, templateConfig: {}, chatSyncConfig: {} };
+    return { engine, events, request, openMic: () => open(mic), closed: () => closed, frames: (f: Float32Array) => frames(f) };
+  }
+
+  it('a hang-up while the microphone is still opening wins: the microphone closes, the call never begins', async () => {
+    const t = opening();
+    const calling = t.engine.call(t.request);
+    await Promise.resolve();
+    let hungUp = false;
+    const hangingUp = t.engine.hangup().then(() => (hungUp = true));
+    await Promise.resolve();
+    expect(hungUp).toBe(false); // not before the microphone it waits for is closed again
+    t.openMic();
+    await Promise.all([calling, hangingUp]);
+    expect(t.closed()).toBe(1);
+    expect(t.engine.isActive).toBe(false);
+    expect(t.events).toEqual([]);
+    for (let i = 0; i < 60; i++) t.frames(loud());
+    expect(t.events).toEqual([]);
+  });
+
+  it('a new call while the last one still opens its microphone hangs that one up first', async () => {
+    const t = opening();
+    const first = t.engine.call(t.request);
+    await Promise.resolve();
+    const second = t.engine.call(t.request);
+    t.openMic();
+    await first;
+    await new Promise((r) => setTimeout(r, 0));
+    t.openMic();
+    await second;
+    expect(t.closed()).toBe(1);
+    expect(t.engine.isActive).toBe(true);
+    expect(t.events).toEqual(['onCallBegin', 'onAgentStarted', 'onAgentStateChanged']);
+  });
+});
+
+describe('WebCallEngine speaking', () => {
+  it('the agent speaks until its last sentence has been heard, not while a sentence is still coming', async () => {
+    const output = new FakeSegmentOutput();
+    let releaseSecond: () => void = () => undefined;
+    const t = setup({
+      speech: new CallSpeechScheduler(output),
+      speak: async (text, onAudio) => {
+        if (text === '心安即是归处。') await new Promise<void>((r) => (releaseSecond = r));
+        await onAudio(streamBytes(19200), true, false);
+        await onAudio(new Uint8Array(0), false, true);
+      },
+    });
+    await t.engine.call(t.request());
+    t.say(600);
+    t.pause(500);
+    for (let i = 0; i < 5; i++) await t.settle();
+    output.last.emit('playing');
+    output.last.emit('completed'); // the first sentence has been heard; the second is still coming
+    await t.settle();
+    const closing = () => t.events.filter(([m, a]) => m === 'onAIAgentSubtitleNotify' && (a as { isSentenceEnd: boolean }).isSentenceEnd);
+    expect(t.names().at(-1)).toBe('onAgentStateChanged:speaking');
+    expect(closing()).toEqual([]);
+    releaseSecond();
+    for (let i = 0; i < 3; i++) await t.settle();
+    expect(t.names().at(-1)).toBe('onAgentStateChanged:speaking');
+    output.last.emit('playing');
+    output.last.emit('completed');
+    expect(t.names().slice(-2)).toEqual(['onAIAgentSubtitleNotify', 'onAgentStateChanged:listening']);
+    expect(closing()).toEqual([['onAIAgentSubtitleNotify', { text: '', isSentenceEnd: true, userAsrSentenceId: 1 }]]);
+    expect(t.names().filter((n) => n.startsWith('onAgentStateChanged'))).toEqual([
+      'onAgentStateChanged:listening',
+      'onAgentStateChanged:thinking',
+      'onAgentStateChanged:speaking',
+      'onAgentStateChanged:listening',
+    ]);
   });
 });

@@ -30,6 +30,7 @@ export interface CallEngineDeps {
   speech: CallSpeechOutput;
   emit: Emit;
   now?: () => number;
+  log?: (message: string) => void;
   /** Marks each step of an answer on the page's timeline (the benchmark reads them). */
   mark?: (step: keyof TurnTimings | 'interruptRequested') => void;
 }
@@ -55,8 +56,9 @@ const RECOGNIZER_RATE = 16000;
 interface Turn {
   readonly sentenceId: number;
   readonly token: CancelToken;
-  messageId?: string;
-  /** Speech pieces run one after the other. */
+  /** An answer ends with an empty closing subtitle once it has been heard; the greeting has its own. */
+  readonly closingSubtitle: boolean;
+  /** Sentences are spoken one after the other. */
   speechChain: Promise<void>;
   speechStarted: boolean;
   timings: TurnTimings;
@@ -94,11 +96,17 @@ export class WebCallEngine {
   private framesSinceVolume = 0;
   /** Raised at every new utterance: work of an older one must not start an answer any more. */
   private generation = 0;
+  /** Raised by every call and hang-up: a call whose microphone is still opening is over when it moved on. */
+  private attempt = 0;
+  /** The microphone of the call being placed, while it opens (undefined once a hang-up won). */
+  private opening: Promise<CallMicrophone | undefined> | undefined;
   private readonly now: () => number;
+  private readonly log: (message: string) => void;
   private readonly mark: (step: keyof TurnTimings | 'interruptRequested') => void;
 
   constructor(private readonly deps: CallEngineDeps) {
     this.now = deps.now ?? (() => performance.now());
+    this.log = deps.log ?? (() => undefined);
     this.mark = deps.mark ?? ((step) => performance.mark?.(`call:${step}`));
     deps.speech.onSpeaking((speaking) => this.onSpeechOutput(speaking));
   }
@@ -112,13 +120,23 @@ export class WebCallEngine {
   }
 
   async call(request: AgentCallRequest): Promise<void> {
-    if (this.active) await this.hangup();
+    if (this.active || this.opening) await this.hangup();
     if (!request.rtcToken) throw new Error('rtcToken is empty');
     const template = isJsonMap(request.templateConfig) ? request.templateConfig : {};
     const vadLevel = templateNumber(template, 'vadLevel') ?? 6;
     const maxSilence = templateNumber(template, 'asrMaxSilence') ?? DEFAULT_MAX_SILENCE_MS;
     const greeting = typeof template.agentGreeting === 'string' ? template.agentGreeting : undefined;
-    const mic = await this.deps.openMicrophone((mono) => this.onFrame(mono));
+    const attempt = ++this.attempt;
+    const opening = this.openMicrophone(attempt);
+    this.opening = opening;
+    let mic: CallMicrophone | undefined;
+    try {
+      mic = await opening;
+    } finally {
+      if (this.opening === opening) this.opening = undefined;
+    }
+    // A hang-up came while the microphone opened: it won, and the call never begins.
+    if (!mic) return;
     this.mic = mic;
     this.vad = new EnergyVad({ sampleRate: mic.sampleRate, vadLevel, maxSilenceMs: maxSilence });
     mic.onEnded(() => {
@@ -135,7 +153,17 @@ export class WebCallEngine {
     else this.setAgentState('listening');
   }
 
+  /** The microphone for this attempt; closed again, and undefined, when a hang-up came meanwhile. */
+  private async openMicrophone(attempt: number): Promise<CallMicrophone | undefined> {
+    const mic = await this.deps.openMicrophone((mono) => this.onFrame(mono));
+    if (attempt === this.attempt) return mic;
+    await mic.close();
+    return undefined;
+  }
+
   async hangup(): Promise<void> {
+    this.attempt += 1;
+    const opening = this.opening;
     const wasActive = this.active;
     this.active = false;
     this.cancelTurn();
@@ -146,6 +174,8 @@ export class WebCallEngine {
     this.agentSpeaking = false;
     this.userSpeaking = false;
     await mic?.close();
+    // Resolves once a microphone that was still opening is closed again.
+    await opening?.catch(() => undefined);
     if (wasActive) this.deps.emit('onCallEnd');
   }
 
@@ -221,8 +251,7 @@ export class WebCallEngine {
 
   private startAnswer(question: string, sentenceId: number, timings: TurnTimings): void {
     this.cancelTurn();
-    const turn: Turn = { sentenceId, token: new CancelToken(), speechChain: Promise.resolve(), speechStarted: false, timings };
-    this.turn = turn;
+    const turn = this.newTurn(sentenceId, true, timings);
     this.setAgentState('thinking');
     const splitter = new SentenceSplitter();
     const cleaner = new AnswerTextCleaner();
@@ -235,7 +264,7 @@ export class WebCallEngine {
       .answer(
         question,
         {
-          onId: (id) => (turn.messageId ??= id),
+          onStored: (id) => this.log(`通话回答已保存: ${id}`),
           onText: (piece) => {
             if (this.turn !== turn) return;
             if (timings.firstAnswerPiece === undefined) {
@@ -251,61 +280,68 @@ export class WebCallEngine {
       .then(() => {
         if (this.turn !== turn || turn.token.isCancelled) return;
         say(cleaner.flush());
-        this.deps.emit('onAIAgentSubtitleNotify', { text: '', isSentenceEnd: true, userAsrSentenceId: sentenceId });
         const rest = splitter.flush();
         if (rest) this.queueSpeech(turn, rest);
         void turn.speechChain.then(() => this.finishTurn(turn));
       });
   }
 
-  private speakGreeting(greeting: string): void {
-    const turn: Turn = { sentenceId: 0, token: new CancelToken(), speechChain: Promise.resolve(), speechStarted: false, timings: {} };
+  private newTurn(sentenceId: number, closingSubtitle: boolean, timings: TurnTimings): Turn {
+    const turn: Turn = { sentenceId, token: new CancelToken(), closingSubtitle, speechChain: Promise.resolve(), speechStarted: false, timings };
     this.turn = turn;
+    return turn;
+  }
+
+  private speakGreeting(greeting: string): void {
+    const turn = this.newTurn(0, false, {});
     this.deps.emit('onAIAgentSubtitleNotify', { text: greeting, isSentenceEnd: true, userAsrSentenceId: 0 });
     if (greeting.trim()) this.queueSpeech(turn, greeting);
     void turn.speechChain.then(() => this.finishTurn(turn));
   }
 
-  /** Each piece's speech stream joins the answer's one WAV stream: only the first keeps its header. */
+  /**
+   * Each sentence is spoken from its own speech stream, sent without the answer's id: a sentence's
+   * recording must never become the stored answer's audio.
+   */
   private queueSpeech(turn: Turn, text: string): void {
     turn.speechChain = turn.speechChain.then(async () => {
       if (this.turn !== turn || turn.token.isCancelled) return;
-      let firstOfPiece = true;
+      let opensStream = true;
       try {
         await this.deps.backend.speak(
           text,
-          turn.messageId,
-          async (bytes, isStart) => {
+          async (bytes) => {
             if (this.turn !== turn || bytes.length === 0) return;
-            let piece = bytes;
-            if (isStart || firstOfPiece) {
-              firstOfPiece = false;
-              if (turn.speechStarted) piece = bytes.subarray(Math.min(44, bytes.length));
-            }
-            const isFirst = !turn.speechStarted;
-            if (isFirst) {
+            if (!turn.speechStarted) {
               turn.speechStarted = true;
               turn.timings.firstSpeechPiece ??= this.now();
               this.mark('firstSpeechPiece');
               await this.deps.speech.begin();
+              if (this.turn !== turn) return;
             }
-            if (piece.length > 0) await this.deps.speech.push(piece, isFirst);
+            this.deps.speech.push(bytes, opensStream);
+            opensStream = false;
           },
           turn.token,
         );
       } catch {
-        // A piece that could not be spoken is skipped; the subtitles still show it.
+        // A sentence that could not be spoken is skipped; the subtitles still show it.
       }
+      if (this.turn === turn && turn.speechStarted) this.deps.speech.closeStream();
     });
   }
 
+  /** All sentences have been handed over: the answer is over once the last has been heard. */
   private finishTurn(turn: Turn): void {
     if (this.turn !== turn || turn.token.isCancelled) return;
-    if (turn.speechStarted) {
-      this.deps.speech.end();
-      return; // the output reports the end of the sound
-    }
-    this.turn = undefined;
+    if (turn.speechStarted) this.deps.speech.end(); // the output reports the end of the sound
+    else this.endTurn(turn);
+  }
+
+  private endTurn(turn: Turn): void {
+    if (this.turn === turn) this.turn = undefined;
+    if (!this.active) return;
+    if (turn.closingSubtitle) this.deps.emit('onAIAgentSubtitleNotify', { text: '', isSentenceEnd: true, userAsrSentenceId: turn.sentenceId });
     this.setAgentState('listening');
   }
 
@@ -319,8 +355,8 @@ export class WebCallEngine {
       if (!this.agentSpeaking) this.setAgentState('speaking');
       return;
     }
-    if (turn) this.turn = undefined;
-    if (this.active) this.setAgentState('listening');
+    if (turn) this.endTurn(turn);
+    else if (this.active) this.setAgentState('listening');
   }
 
   private async interrupt(): Promise<void> {

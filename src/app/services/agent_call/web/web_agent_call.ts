@@ -1,6 +1,7 @@
 // The "AgentCall" plugin in a browser: a working call engine over our own back end, raising its
 // callbacks as the plugin's one event.
 import { WebPlugin } from '@capacitor/core';
+import { ModuleLogging } from '@/app/core/module_logging';
 import { registry } from '@/app/core/registry';
 import { openPcmCapture } from '@/app/platform/pcm_capture';
 import { ApiService } from '@/app/services/api_service';
@@ -8,7 +9,7 @@ import type { AgentCallRequest } from '../agent_call_handlers';
 import { AGENT_CALL_EVENT, type AgentCallPlugin } from '../agent_call_plugin_types';
 import { apiCallBackend } from './call_backend';
 import { WebCallEngine, type CallMicrophone } from './call_engine';
-import { PlayerCallSpeech } from './player_call_speech';
+import { CallSpeechScheduler } from './call_speech_scheduler';
 
 /** 20 ms frames at the usual 48 kHz. */
 const FRAME_SIZE = 960;
@@ -21,10 +22,12 @@ async function openCallMicrophone(onFrame: (mono: Float32Array) => void): Promis
 }
 
 export class WebAgentCall extends WebPlugin implements Omit<AgentCallPlugin, 'addListener'> {
+  readonly moduleName = 'AgentCall';
   readonly engine = new WebCallEngine({
     openMicrophone: openCallMicrophone,
     backend: apiCallBackend(() => registry.find(ApiService)),
-    speech: new PlayerCallSpeech(),
+    speech: new CallSpeechScheduler(),
+    log: (message) => ModuleLogging.logInfo(this, message),
     emit: (method, arg) => this.notifyListeners(AGENT_CALL_EVENT, arg === undefined ? { method } : { method, arg }),
   });
 
