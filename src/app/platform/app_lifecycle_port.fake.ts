@@ -6,6 +6,7 @@ export class FakeLifecycle implements AppLifecyclePort {
   exits = 0;
   private back: Array<() => void> = [];
   private active: Array<(isActive: boolean) => void> = [];
+  private detached: Array<() => void> = [];
   onBackButton(callback: () => void): Release {
     this.back.push(callback);
     return () => (this.back = this.back.filter((c) => c !== callback));
@@ -13,6 +14,13 @@ export class FakeLifecycle implements AppLifecyclePort {
   onActiveChange(callback: (isActive: boolean) => void): Release {
     this.active.push(callback);
     return () => (this.active = this.active.filter((c) => c !== callback));
+  }
+  onDetached(callback: () => void): Release {
+    this.detached.push(callback);
+    return () => (this.detached = this.detached.filter((c) => c !== callback));
+  }
+  detach(): void {
+    for (const c of [...this.detached]) c();
   }
   exitApp(): void {
     this.exits += 1;

@@ -14,6 +14,8 @@ export interface AppLifecyclePort {
   onBackButton(callback: () => void): Release;
   /** isActive false when the app goes to the background, true when it comes back. */
   onActiveChange(callback: (isActive: boolean) => void): Release;
+  /** The app's page goes away: unloaded, or its web view torn down by the shell. */
+  onDetached(callback: () => void): Release;
   exitApp(): void;
 }
 
@@ -53,6 +55,13 @@ export const capacitorLifecycle: AppLifecyclePort = {
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
   },
+  onDetached(callback) {
+    // The shell's web view fires it too when the activity that holds it is destroyed.
+    if (typeof window === 'undefined') return () => undefined;
+    const onHide = () => callback();
+    window.addEventListener('pagehide', onHide);
+    return () => window.removeEventListener('pagehide', onHide);
+  },
   exitApp() {
     debugPrint('[App] exit');
     if (Capacitor.isNativePlatform()) {
@@ -71,6 +80,7 @@ export const appLifecycle = {
   },
   onBackButton: (callback: () => void): Release => current.onBackButton(callback),
   onActiveChange: (callback: (isActive: boolean) => void): Release => current.onActiveChange(callback),
+  onDetached: (callback: () => void): Release => current.onDetached(callback),
   exitApp: (): void => current.exitApp(),
   /** Swaps the implementation; null restores the platform one. */
   use(port: AppLifecyclePort | null): void {

@@ -27,3 +27,8 @@ export function markConnected(ctx: Pick<CallContext, 'state' | 'timers'>): void 
 }
 
 export const sleep = (ms: number): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** An error's own message, without its class, kind and response body (those go to the log). */
+export function messageForPeople(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}

@@ -129,7 +129,8 @@ export class CallEngineEvents {
       pruneUnanswered(state.subtitles);
       return;
     }
-    if (!deps.config.callGreeting) return;
+    // Only a call still connecting waits for its greeting: an answer's closing empty piece is not one.
+    if (!deps.config.callGreeting || state.isInCall) return;
     log('问候语过来了。');
     markConnected(this.ctx);
     if (state.isPageClosed) {

@@ -8,7 +8,7 @@ import { isJsonMap, type JsonMap } from '@/app/data/json_read';
 import type { AgentCallHandlers } from '@/app/services/agent_call/agent_call_handlers';
 import { CancelToken, type ApiResponse } from '@/app/services/api_types';
 import { translate } from '@/app/utils/translate';
-import { endConnecting, sleep, type CallContext } from './call_context';
+import { endConnecting, messageForPeople, sleep, type CallContext } from './call_context';
 import { textOf } from './call_engine_events';
 
 /** Neither a connection nor an error within this time ends connecting as an error would. */
@@ -92,7 +92,8 @@ export class CallStart {
       if (token.isCancelled) return;
       this.cancelToken = undefined;
       this.ctx.log(`开始通话失败: ${String(error)}`);
-      deps.toast(translate('voice.start_call_failed', `开始通话失败: ${String(error)}`, { error: String(error) }));
+      const shown = messageForPeople(error);
+      deps.toast(translate('voice.start_call_failed', `开始通话失败: ${shown}`, { error: shown }));
       runInAction(() => {
         endConnecting(this.ctx);
         state.isInCall = false;

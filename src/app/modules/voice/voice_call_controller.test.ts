@@ -1,77 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AgentCallHandlers, AgentCallRequest } from '@/app/services/agent_call/agent_call_handlers';
-import type { ApiResponse } from '@/app/services/api_types';
 import { AppConfigService } from '@/app/services/app_config_service';
-import { VoiceCallController } from './voice_call_controller';
-import type { VoiceCallDeps } from './voice_call_deps';
-
-const SECRET = 'sEcReT-signature';
-const tokenText = (json: object = { appid: 'app', channelid: 'room-7', userid: 'u1', nonce: 'n0nce', timestamp: 5, token: SECRET }) =>
-  Buffer.from(JSON.stringify(json)).toString('base64');
-
-function kit(options: { greeting?: boolean; token?: string; callFails?: boolean; tokenDelayMs?: number; config?: VoiceCallDeps['config'] } = {}) {
-  let handlers: AgentCallHandlers = {};
-  const calls: AgentCallRequest[] = [];
-  const logs: string[] = [];
-  const toasts: string[] = [];
-  let activeListener: ((active: boolean) => void) | undefined;
-  const agentCall = {
-    initEngine: vi.fn(async () => undefined),
-    setCallbacks: vi.fn((h: AgentCallHandlers) => void (handlers = h)),
-    call: vi.fn(async (request: AgentCallRequest) => {
-      calls.push(request);
-      if (options.callFails) throw new Error('engine refused');
-    }),
-    hangup: vi.fn(async () => undefined),
-    interruptSpeaking: vi.fn(async () => undefined),
-    switchMicrophone: vi.fn(async () => undefined),
-  };
-  const deps: VoiceCallDeps = {
-    agentCall,
-    user: { getUserId: async () => '42', applicationId: 'app-1', conversationId: 'conv-1', greeting: '阿弥陀佛' },
-    config: options.config ?? { callGreeting: options.greeting ?? false, asrMaxSilence: 0, vadLevel: 6 },
-    requestRtcToken: async ({ onSuccess, onError, cancelToken }) => {
-      if (options.tokenDelayMs) await new Promise((r) => setTimeout(r, options.tokenDelayMs));
-      if (cancelToken.isCancelled) return onError('cancelled');
-      onSuccess({ status: 200, path: '', headers: {}, data: { errcode: 0, data: { rtc_token: options.token ?? tokenText(), ai_agent_id: 'agent-9', ai_agent_region: 'cn' } } } as ApiResponse);
-    },
-    fetchRemoteMessages: vi.fn(async () => undefined),
-    vibrator: { hasVibrator: async () => true, vibratePattern: vi.fn() },
-    onAppActiveChange: (cb) => {
-      activeListener = cb;
-      return () => (activeListener = undefined);
-    },
-    toast: (t) => void toasts.push(t),
-    leavePage: vi.fn(),
-    log: (m) => void logs.push(m),
-  };
-  const controller = new VoiceCallController(deps);
-  return {
-    controller,
-    deps,
-    agentCall,
-    calls,
-    logs,
-    toasts,
-    handlers: () => handlers,
-    setActive: (active: boolean) => activeListener?.(active),
-    hasLifecycleListener: () => activeListener !== undefined,
-  };
-}
-
-type Kit = ReturnType<typeof kit>;
-
-/** Creation → vibration → token → call placed. */
-async function started(k: Kit): Promise<void> {
-  k.controller.onInit();
-  await vi.advanceTimersByTimeAsync(900);
-}
-
-async function connected(k: Kit): Promise<void> {
-  await started(k);
-  await k.handlers().onCallBegin?.();
-  if (k.deps.config.callGreeting) await k.handlers().onAIAgentSubtitleNotify?.({ text: '阿弥陀佛', isSentenceEnd: true, userAsrSentenceId: 0 });
-}
+import { SECRET, connected, kit, started, tokenText } from './voice_call_kit.fake';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -307,13 +236,53 @@ describe('VoiceCallController: leaving', () => {
     expect(k.controller.pendingTimers).toEqual([]);
   });
 
-  it('a call that connects after the page closed is ended', async () => {
+  it('a call that connects after the page closed is hung up after it began, and never shows as running', async () => {
     const k = kit();
+    const seen: string[] = [];
+    k.agentCall.hangup.mockImplementation(async () => void seen.push('hangup'));
     await started(k);
     k.controller.onClose();
+    await vi.advanceTimersByTimeAsync(1000);
+    // The close hook's hang-up waits for the engine's answer to the start instead of racing it.
+    expect(seen).toEqual([]);
+    seen.push('begin');
     void k.handlers().onCallBegin?.();
+    void k.handlers().onAgentStarted?.();
     await vi.advanceTimersByTimeAsync(600);
-    expect(k.agentCall.hangup.mock.calls.length).toBeGreaterThanOrEqual(1);
-    expect(k.controller.state.isInCall).toBe(false);
+    expect(seen).toEqual(['begin', 'hangup']);
+    expect(k.controller.state).toMatchObject({ isInCall: false, isPageClosed: true });
+  });
+});
+
+describe('VoiceCallController: page actions', () => {
+  it('the stop button interrupts the agent; 200 ms later the call is listening again', async () => {
+    const k = kit();
+    await connected(k);
+    await k.handlers().onAIAgentSubtitleNotify?.({ text: '答', isSentenceEnd: false, userAsrSentenceId: 1 });
+    expect(k.controller.state.isAgentAnswering).toBe(true);
+    const interrupting = k.controller.interruptSpeaking();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(k.agentCall.interruptSpeaking).toHaveBeenCalledTimes(1);
+    expect(k.controller.state.isAgentAnswering).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await interrupting;
+    expect(k.controller.state).toMatchObject({ isAgentAnswering: false, statusText: '正在聆听' });
+  });
+
+  it('a microphone switch that fails keeps the microphone and says so', async () => {
+    const k = kit();
+    await connected(k);
+    k.agentCall.switchMicrophone.mockRejectedValueOnce(new Error('设备忙'));
+    await k.controller.toggleMicrophone();
+    expect(k.controller.state.isMicOn).toBe(true);
+    expect(k.toasts).toEqual(['切换麦克风状态失败: 设备忙']);
+    expect(k.logs).toContain('切换麦克风状态失败: Error: 设备忙');
+  });
+
+  it('the engine ending the call says "通话已结束"', async () => {
+    const k = kit();
+    await connected(k);
+    k.handlers().onCallEnd?.();
+    expect(k.controller.state).toMatchObject({ isInCall: false, statusText: '通话已结束' });
   });
 });

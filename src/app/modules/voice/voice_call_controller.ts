@@ -8,7 +8,7 @@ import type { Service } from '@/app/core/registry';
 import type { AgentCallHandlers } from '@/app/services/agent_call/agent_call_handlers';
 import { translate } from '@/app/utils/translate';
 import { CallAppLifecycle } from './call_app_lifecycle';
-import { sleep, type CallContext } from './call_context';
+import { messageForPeople, sleep, type CallContext } from './call_context';
 import { CallEngineEvents } from './call_engine_events';
 import { CallHangUp } from './call_hang_up';
 import { CallStart } from './call_start';
@@ -52,7 +52,7 @@ export class VoiceCallController implements Service {
     this.suspension = new CallSuspension(ctx);
     this.events = new CallEngineEvents(ctx, this.suspension);
     this.start = new CallStart(ctx, { handlers: () => this.events.handlers(), onEngineReady: () => this.suspension.watch() });
-    this.lifecycle = new CallAppLifecycle(ctx, this.suspension);
+    this.lifecycle = new CallAppLifecycle(ctx, this.suspension, () => this.onAppDetached());
   }
 
   onInit(): void {
@@ -76,6 +76,17 @@ export class VoiceCallController implements Service {
   /** Timers now pending (for tests and the close check). */
   get pendingTimers(): CallTimerName[] {
     return this.timers.pending;
+  }
+
+  /**
+   * The page is being unloaded: no 500 ms debounce would still run, so the hang-up is forced now
+   * and a token still on its way is dropped. A page the browser brings back offers the restart.
+   */
+  private onAppDetached(): void {
+    this.start.cancelRequest('应用程序被卸载');
+    this.timers.cancelSuspensions();
+    if (this.state.isInCall || this.state.isConnecting) runInAction(() => (this.state.isCallStopped = true));
+    void this.hangUp('应用程序被卸载', true);
   }
 
   // ---- page actions --------------------------------------------------------------------------
@@ -110,7 +121,8 @@ export class VoiceCallController implements Service {
       runInAction(() => (this.state.isMicOn = !this.state.isMicOn));
     } catch (error) {
       this.deps.log(`切换麦克风状态失败: ${String(error)}`);
-      this.deps.toast(translate('voice.toggle_microphone_failed', `切换麦克风状态失败: ${String(error)}`, { error: String(error) }));
+      const shown = messageForPeople(error);
+      this.deps.toast(translate('voice.toggle_microphone_failed', `切换麦克风状态失败: ${shown}`, { error: shown }));
     }
   }
 

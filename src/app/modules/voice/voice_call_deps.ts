@@ -16,6 +16,8 @@ export interface VoiceCallDeps {
   vibrator: { hasVibrator(): Promise<boolean>; vibratePattern(timings: number[], intensities: number[]): void };
   /** isActive false when the app goes to the background; answers the release. */
   onAppActiveChange(callback: (isActive: boolean) => void): () => void;
+  /** The app's page is going away (unload, the shell tearing it down); answers the release. */
+  onAppDetached(callback: () => void): () => void;
   toast(text: string): void;
   leavePage(): void;
   log(message: string): void;

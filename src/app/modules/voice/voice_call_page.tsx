@@ -14,7 +14,7 @@ import { translate } from '@/app/utils/translate';
 import './voice_call.css';
 import { SubtitlesPanel } from './subtitles_panel';
 import { VoiceCallController } from './voice_call_controller';
-import { avatarUrl } from './voice_assets';
+import { VoiceAvatar } from './voice_avatar';
 import { CloseButton, LeftControl } from './voice_controls';
 import { VoiceStatusArea } from './voice_status_area';
 
@@ -68,18 +68,13 @@ export const VoiceCallPage = observer(function VoiceCallPage() {
     return () => cancelAnimationFrame(frame);
   }, [c]);
 
-  const avatar = avatarUrl();
   return (
     <div ref={page} data-testid="voice-page" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', backgroundColor: '#000' }}>
       <AppScaffold backgroundColor="#000" crossAxisAlignment="stretch" mainAxisAlignment="end" testId="voice-scaffold">
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}>
           <div style={{ height: h(50), flex: '0 0 auto' }} />
           <div style={{ display: 'flex', justifyContent: 'center', flex: '0 0 auto' }}>
-            {avatar ? (
-              <img data-testid="voice-avatar" src={avatar} alt="" draggable={false} style={{ width: h(750), height: h(750), objectFit: 'cover' }} />
-            ) : (
-              <div style={{ width: h(750), height: h(750) }} />
-            )}
+            <VoiceAvatar size={h(750)} />
           </div>
           <div style={{ flex: '1 1 auto' }} />
           <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(60)}px`, flex: '0 0 auto' }}>
@@ -87,7 +82,12 @@ export const VoiceCallPage = observer(function VoiceCallPage() {
             <VoiceStatusArea c={c} />
             <CloseButton c={c} />
           </div>
-          <div style={{ height: h(100), flex: '0 0 auto' }} />
+          {/* The note lies in the room under the control row, so the status above it never touches it. */}
+          <div style={{ height: h(100), flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+            <span data-testid="voice-ai-note" style={{ color: colorFromRgb(255, 255, 255, 0.5), fontSize: sp(22), lineHeight: 1 }}>
+              {translate('voice.ai_note', '内容由AI生成')}
+            </span>
+          </div>
         </div>
       </AppScaffold>
       <div style={{ position: 'absolute', top: h(102), right: w(20), zIndex: 4 }}>
@@ -104,11 +104,6 @@ export const VoiceCallPage = observer(function VoiceCallPage() {
       </div>
       <SubtitlesPanel c={c} />
       <GuideTip c={c} />
-      <div
-        style={{ position: 'absolute', left: 0, right: 0, bottom: h(100) - sp(22), textAlign: 'center', color: colorFromRgb(255, 255, 255, 0.5), fontSize: sp(22), pointerEvents: 'none' }}
-      >
-        {translate('voice.ai_note', '内容由AI生成')}
-      </div>
     </div>
   );
 });

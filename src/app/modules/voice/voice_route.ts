@@ -39,6 +39,7 @@ export function voiceCallDeps(): VoiceCallDeps {
     fetchRemoteMessages: () => registry.find(MessageService).fetchRemoteMessages(false),
     vibrator: { hasVibrator: () => haptics.hasVibrator(), vibratePattern: (timings, intensities) => haptics.vibratePattern(timings, intensities) },
     onAppActiveChange: (callback) => appLifecycle.onActiveChange(callback),
+    onAppDetached: (callback) => appLifecycle.onDetached(callback),
     toast: (text) => void showToast(text),
     leavePage: () => {
       if (nav.currentName() === '/voice') nav.pop();

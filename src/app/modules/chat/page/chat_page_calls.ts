@@ -22,23 +22,44 @@ export function onVisibilityChanged(controller: ChatController, visible: boolean
   }
 }
 
+/** What the way into the call uses, injected so tests pass fakes. */
+export interface VoiceCallEntryDeps {
+  unlockAudio(): void;
+  ensureMicrophone(): Promise<boolean>;
+  players(): Pick<ReturnType<typeof answerPlayers>, 'stream' | 'audio'>;
+  /** Opens the call; settles when the call page has gone. */
+  openCall(): Promise<unknown>;
+  user(): Pick<UserService, 'fetchGreeting' | 'getUserInfo'> | undefined;
+  log(message: string): void;
+}
+
+export function voiceCallEntryDeps(): VoiceCallEntryDeps {
+  return {
+    // Still inside the tap: the call's speech may sound without a later gesture.
+    unlockAudio: () => audioContextHub.unlock(),
+    ensureMicrophone: () => ensureMicPermission({ recorder: wavRecorder, showRefused: () => void showMicPermissionDialog() }),
+    players: () => answerPlayers(),
+    openCall: () => nav.push('/voice'),
+    user: () => registry.maybeFind(UserService),
+    log: (message) => ModuleLogging.log(owner, message),
+  };
+}
+
 /** The voice call: microphone first, both answer players stopped, then "/voice". */
-export async function startVoiceCall(controller: ChatController): Promise<void> {
-  // Still inside the tap: the call's speech may sound without a later gesture.
-  audioContextHub.unlock();
-  const granted = await ensureMicPermission({ recorder: wavRecorder, showRefused: () => void showMicPermissionDialog() });
-  if (!granted) return;
-  const players = answerPlayers();
+export async function startVoiceCall(controller: Pick<ChatController, 'scrollToLatest'>, deps: VoiceCallEntryDeps = voiceCallEntryDeps()): Promise<void> {
+  deps.unlockAudio();
+  if (!(await deps.ensureMicrophone())) return;
+  const players = deps.players();
   await players.stream.stop();
   await players.audio.stop();
-  await nav.push('/voice');
-  onBackFromVoice(controller);
+  await deps.openCall();
+  onBackFromVoice(controller, deps);
 }
 
 /** Back from the call: the greeting and the user are fetched again quietly. */
-export function onBackFromVoice(controller: ChatController): void {
-  ModuleLogging.log(owner, '从 VOICE 返回了');
-  const user = registry.maybeFind(UserService);
+export function onBackFromVoice(controller: Pick<ChatController, 'scrollToLatest'>, deps: Pick<VoiceCallEntryDeps, 'user' | 'log'> = voiceCallEntryDeps()): void {
+  deps.log('从 VOICE 返回了');
+  const user = deps.user();
   void user?.fetchGreeting().catch(() => undefined);
   void user?.getUserInfo({ showLoading: false }).catch(() => undefined);
   controller.scrollToLatest();
