@@ -47,16 +47,6 @@ export function versionInfoFromCheck(data: unknown): AppVersionInfo {
   };
 }
 
-/** A download address the app may fetch: https only. */
-export function isHttpsUrl(address: string | undefined): address is string {
-  if (!address) return false;
-  try {
-    return new URL(address).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 export function versionInfoText(info: AppVersionInfo): string {
   return `AppVersionInfo(version: ${info.version}, downloadUrl: ${info.downloadUrl ?? 'null'}, appId: ${info.appId ?? 'null'}, packageName: ${info.packageName ?? 'null'}, description: ${info.description ?? 'null'})`;
 }

@@ -1,25 +1,31 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ModuleLogging } from '@/app/core/module_logging';
 import { versionInfoFromCheck } from '@/app/data/app_version_info';
-import { DownloadTaskStatus, type DownloadManager, type DownloadTask } from '@/app/platform/app_update/download_types';
+import { DownloadTaskStatus, type DownloadManager, type DownloadTask, type TaskLookup } from '@/app/platform/app_update/download_types';
 import { PortRegistry } from '@/app/platform/app_update/port_registry';
 import type { UpdatePlatform } from '@/app/platform/app_update/update_platform';
 import type { ApiEnvelope } from './api_types';
-import { AppUpdateService, downloadCallback, DOWNLOAD_PORT_NAME, ProgressType } from './app_update_service';
+import { AppUpdateService, downloadCallback, DOWNLOAD_PORT_NAME, packageTag, ProgressType } from './app_update_service';
+import type { StoredValue } from './storage_service';
 import type { UiPort } from './ui_port';
 
 const URL_OK = 'https://media.example/velquist_ai.apk';
 
 function fakePlatform(options: { task?: DownloadTask; fileExists?: boolean; enqueue?: () => Promise<string>; online?: boolean } = {}) {
   let callback: ((id: string, s: number, p: number) => void) | undefined;
+  const listeners = { progress: 0, lifecycle: 0 };
   const downloads = {
     initialize: vi.fn(async () => undefined),
     registerCallback: vi.fn((cb: (id: string, s: number, p: number) => void) => {
       callback = cb;
+      listeners.progress++;
+      return () => void listeners.progress--;
     }),
     enqueue: vi.fn(options.enqueue ?? (async () => 'task-1')),
     pause: vi.fn(async () => undefined),
     resume: vi.fn(async (id: string) => id),
-    findTask: vi.fn(async () => options.task),
+    lookupTask: vi.fn(async (): Promise<TaskLookup> => (options.task ? { kind: 'found', task: options.task } : { kind: 'missing' })),
+    remove: vi.fn(async () => undefined),
   } satisfies DownloadManager;
   const platform: UpdatePlatform = {
     downloads,
@@ -33,19 +39,20 @@ function fakePlatform(options: { task?: DownloadTask; fileExists?: boolean; enqu
       remove: vi.fn(async () => undefined),
     },
     connectivity: async () => [options.online === false ? 'none' : 'wifi'],
-    onActiveChange: vi.fn(() => () => undefined),
+    onActiveChange: vi.fn(() => {
+      listeners.lifecycle++;
+      return () => void listeners.lifecycle--;
+    }),
   };
-  return { platform, downloads, report: (id: string, s: number, p: number) => callback?.(id, s, p) };
+  return { platform, downloads, listeners, report: (id: string, s: number, p: number) => callback?.(id, s, p) };
 }
 
-function build(options: Parameters<typeof fakePlatform>[0] & { storedId?: string; answer?: ApiEnvelope } = {}) {
+function build(options: Parameters<typeof fakePlatform>[0] & { storedId?: StoredValue; answer?: ApiEnvelope } = {}) {
   const fake = fakePlatform(options);
-  const values = new Map<string, string>();
-  if (options.storedId) values.set('currentDownloadTaskId', options.storedId);
+  const values = new Map<string, StoredValue>();
+  if (options.storedId !== undefined) values.set('currentDownloadTaskId', options.storedId);
   const storage = {
-    get currentDownloadTaskId() {
-      return values.get('currentDownloadTaskId');
-    },
+    read: (key: string) => values.get(key),
     setCurrentDownloadTaskId: vi.fn(async (v: string) => void values.set('currentDownloadTaskId', v)),
     remove: vi.fn(async (k: string) => void values.delete(k)),
   };
@@ -123,6 +130,33 @@ describe('version check', () => {
     expect(silent.toasts).toEqual([]);
   });
 
+  it.each([
+    ['a plain-http address', 'http://media.example/velquist_ai.apk'],
+    ['no address', undefined],
+    ['an address that is no URL', 'velquist_ai.apk'],
+  ])('a forced update with %s is no update: the silent check opens nothing, the visible one says it failed', async (_name, url) => {
+    const answer = offer(1, { force_update: 1 });
+    answer.data.latest_info = { ...answer.data.latest_info, install_url: url as string };
+    const silent = build({ answer });
+    const lines = vi.spyOn(ModuleLogging, 'log');
+    await silent.service.runVersionCheck({ showLoading: false, loadingText: '' });
+    expect(silent.ui.showAppUpdateDialog).not.toHaveBeenCalled();
+    expect(silent.toasts).toEqual([]);
+    expect(lines.mock.calls.filter(([, line]) => String(line).startsWith('版本检查结果 无法下载：'))).toHaveLength(1);
+    lines.mockRestore();
+    const visible = build({ answer });
+    await visible.service.runVersionCheck({ showLoading: true, loadingText: '检查中...' });
+    expect(visible.ui.showAppUpdateDialog).not.toHaveBeenCalled();
+    expect(visible.toasts).toEqual(['检查更新失败，请稍后重试']);
+  });
+
+  it('a forced update with an https address opens the forced dialog', async () => {
+    const env = build({ answer: offer(1, { force_update: 1 }) });
+    await env.service.runVersionCheck({ showLoading: false, loadingText: '' });
+    expect(env.ui.showAppUpdateDialog).toHaveBeenCalledOnce();
+    expect(env.service.versionInfo.isForce).toBe(true);
+  });
+
   it('no data at all does nothing', async () => {
     const env = build({ answer: { errcode: 0 } });
     await env.service.runVersionCheck({ showLoading: true, loadingText: '' });
@@ -131,21 +165,79 @@ describe('version check', () => {
 });
 
 describe('restore when the dialog opens', () => {
-  const task = (status: DownloadTaskStatus, progress: number): DownloadTask => ({ taskId: 'task-1', status, progress, url: URL_OK, savedDir: '/ext', fileName: 'velquist_ai.apk' });
+  const V2 = versionInfoFromCheck(offer(1).data);
+  const V3 = { ...V2, version: '3.0.0', versionCode: '300' };
+  const task = (status: DownloadTaskStatus, progress: number, extra: Partial<DownloadTask> = {}): DownloadTask => ({
+    taskId: 'task-1',
+    status,
+    progress,
+    url: URL_OK,
+    savedDir: '/ext',
+    fileName: 'velquist_ai.apk',
+    tag: packageTag(V2),
+    ...extra,
+  });
+  const complete = (extra: Partial<DownloadTask> = {}) => task(DownloadTaskStatus.complete, 100, extra);
 
+  // [name, stored task, package file there, offered, status, progress, id kept, task removed]
   it.each([
-    ['running', task(DownloadTaskStatus.running, 40), true, ProgressType.downloadStatus, 40, 'task-1', 0],
-    ['paused', task(DownloadTaskStatus.paused, 40), true, ProgressType.prepareStatus, 0, undefined, 1],
-    ['failed', task(DownloadTaskStatus.failed, 40), true, ProgressType.prepareStatus, 0, undefined, 1],
-    ['complete, file verifies', task(DownloadTaskStatus.complete, 100), true, ProgressType.installStatus, 100, 'task-1', 0],
-    ['complete, file gone', task(DownloadTaskStatus.complete, 100), false, ProgressType.prepareStatus, 0, undefined, 0],
-    ['no task', undefined, false, ProgressType.prepareStatus, 0, undefined, 0],
-  ])('%s', async (_name, stored, fileExists, status, progress, kept, removed) => {
+    ['running', task(DownloadTaskStatus.running, 40), true, V2, ProgressType.downloadStatus, 40, 'task-1', false],
+    ['paused', task(DownloadTaskStatus.paused, 40), true, V2, ProgressType.prepareStatus, 0, undefined, true],
+    ['failed', task(DownloadTaskStatus.failed, 40), true, V2, ProgressType.prepareStatus, 0, undefined, true],
+    ['complete, the package offered now', complete(), true, V2, ProgressType.installStatus, 100, 'task-1', false],
+    ['complete, file gone', complete(), false, V2, ProgressType.prepareStatus, 0, undefined, true],
+    ['complete V2 kept, V3 offered', complete(), true, V3, ProgressType.prepareStatus, 0, undefined, true],
+    ['complete, same version at another address', complete({ url: 'https://media.example/other.apk' }), true, V2, ProgressType.prepareStatus, 0, undefined, true],
+    ['complete, the record names another hash', complete(), true, { ...V2, sha256: 'a'.repeat(64) }, ProgressType.prepareStatus, 0, undefined, true],
+    ['complete without a tag (an older build kept it)', complete({ tag: undefined }), true, V2, ProgressType.prepareStatus, 0, undefined, true],
+    ['running V2 while V3 is offered', task(DownloadTaskStatus.running, 40), true, V3, ProgressType.prepareStatus, 0, undefined, true],
+    ['running from a stored http address', task(DownloadTaskStatus.running, 40, { url: 'http://media.example/velquist_ai.apk' }), true, V2, ProgressType.prepareStatus, 0, undefined, true],
+    ['no task', undefined, false, V2, ProgressType.prepareStatus, 0, undefined, false],
+  ])('%s', async (_name, stored, fileExists, offered, status, progress, kept, removed) => {
     const env = build({ task: stored, storedId: 'task-1', fileExists });
+    env.service.setVersionInfo(offered);
     await env.service.prepareDownload();
     expect([env.service.status, env.service.progress, env.values.get('currentDownloadTaskId')]).toEqual([status, progress, kept]);
-    expect(env.platform.files.remove).toHaveBeenCalledTimes(removed);
+    expect(env.downloads.remove).toHaveBeenCalledTimes(removed ? 1 : 0);
+    // A leftover package file goes whenever the task is not kept.
+    expect(env.platform.files.remove).toHaveBeenCalledTimes(kept === undefined && fileExists ? 1 : 0);
     expect(env.platform.ports.lookupPortByName(DOWNLOAD_PORT_NAME)).toBeDefined();
+  });
+
+  it.each([
+    ['a number', 42],
+    ['a map', { taskId: 'task-1' }],
+    ['a list', ['task-1']],
+  ])('a stored id that is %s is discarded without a lookup, and the tap downloads afresh', async (_name, storedId) => {
+    const env = build({ storedId, task: task(DownloadTaskStatus.running, 40) });
+    env.service.setVersionInfo(V2);
+    await env.service.prepareDownload();
+    expect(env.downloads.lookupTask).not.toHaveBeenCalled();
+    expect([env.service.status, env.values.has('currentDownloadTaskId')]).toEqual([ProgressType.prepareStatus, false]);
+    await env.service.startDownload();
+    expect(env.downloads.enqueue).toHaveBeenCalledOnce();
+    expect(env.service.status).toBe(ProgressType.downloadStatus);
+  });
+
+  it('a task the manager found damaged is gone; the tap downloads afresh', async () => {
+    const env = build({ storedId: 'task-1' });
+    env.downloads.lookupTask.mockResolvedValueOnce({ kind: 'damaged', reason: '分块缺失' });
+    env.service.setVersionInfo(V2);
+    await env.service.prepareDownload();
+    expect([env.service.status, env.values.has('currentDownloadTaskId')]).toEqual([ProgressType.prepareStatus, false]);
+    await env.service.startDownload();
+    expect(env.downloads.enqueue).toHaveBeenCalledWith(expect.objectContaining({ url: URL_OK, tag: packageTag(V2) }));
+  });
+
+  it('a restore that fails still leaves a button that leads somewhere', async () => {
+    const env = build({ storedId: 'task-1', enqueue: async () => Promise.reject(new Error('no storage')) });
+    env.downloads.initialize.mockRejectedValueOnce(new Error('VersionError'));
+    env.service.setVersionInfo(V2);
+    await env.service.showAppUpdateDialog();
+    expect(env.service.status).toBe(ProgressType.prepareStatus);
+    await env.service.startDownload();
+    expect(env.toasts).toEqual(['下载失败，请稍后重试']);
+    expect(env.service.status).toBe(ProgressType.prepareStatus);
   });
 
   it('closing the dialog releases the port and the life-cycle listener', async () => {
@@ -154,6 +246,46 @@ describe('restore when the dialog opens', () => {
     env.service.releaseDownloadListeners();
     expect(env.platform.ports.lookupPortByName(DOWNLOAD_PORT_NAME)).toBeUndefined();
     expect(env.service.lifecycleListener).toBeUndefined();
+  });
+});
+
+describe('opening and closing the dialog', () => {
+  function registered(env: ReturnType<typeof build>) {
+    return { port: env.platform.ports.lookupPortByName(DOWNLOAD_PORT_NAME) !== undefined, ...env.listeners };
+  }
+
+  it('open, then close at once: nothing stays registered', async () => {
+    const env = build();
+    // "稍后提醒" before the restore has even begun.
+    env.ui.showAppUpdateDialog.mockImplementation(async () => undefined);
+    await env.service.showAppUpdateDialog();
+    expect(registered(env)).toEqual({ port: false, progress: 0, lifecycle: 0 });
+  });
+
+  it('opened three times: one of each listener while open, none after', async () => {
+    const env = build();
+    let close = () => undefined as void;
+    env.ui.showAppUpdateDialog.mockImplementation(() => new Promise<undefined>((done) => (close = () => done(undefined))));
+    for (let i = 0; i < 3; i++) {
+      const open = env.service.showAppUpdateDialog();
+      await vi.waitUntil(() => env.platform.ports.lookupPortByName(DOWNLOAD_PORT_NAME) !== undefined);
+      expect(registered(env)).toEqual({ port: true, progress: 1, lifecycle: 1 });
+      close();
+      await open;
+    }
+    expect(registered(env)).toEqual({ port: false, progress: 0, lifecycle: 0 });
+    expect(env.downloads.initialize).toHaveBeenCalledOnce();
+  });
+
+  it('a second opening while one is shown opens nothing', async () => {
+    const env = build();
+    let close = () => undefined as void;
+    env.ui.showAppUpdateDialog.mockImplementation(() => new Promise<undefined>((done) => (close = () => done(undefined))));
+    const first = env.service.showAppUpdateDialog();
+    await env.service.showAppUpdateDialog();
+    close();
+    await first;
+    expect(env.ui.showAppUpdateDialog).toHaveBeenCalledOnce();
   });
 });
 

@@ -8,10 +8,11 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { debugPrint, devConsole } from '@/app/core/console';
 import { ModuleLogging } from '@/app/core/module_logging';
 import { registry, type Service } from '@/app/core/registry';
-import { EMPTY_VERSION_INFO, isHttpsUrl, type AppVersionInfo } from '@/app/data/app_version_info';
+import { EMPTY_VERSION_INFO, type AppVersionInfo } from '@/app/data/app_version_info';
 import { VersionApi } from '@/app/data/version_api';
 import { openAppSettings } from '@/app/platform/app_settings_port';
-import { DownloadTaskStatus, STATUS_NAMES, statusOf } from '@/app/platform/app_update/download_types';
+import { DownloadTaskStatus, STATUS_NAMES, statusOf, type DownloadTask, type TaskLookup } from '@/app/platform/app_update/download_types';
+import { logDiscarded } from '@/app/platform/app_update/discard_log';
 import { portRegistry, type PortRegistry } from '@/app/platform/app_update/port_registry';
 import type { UpdatePlatform } from '@/app/platform/app_update/update_platform';
 import type { Release } from '@/app/platform/app_lifecycle_port';
@@ -22,6 +23,7 @@ import { UiPort } from '@/app/services/ui_port';
 import { decideVersionCheck } from '@/app/services/version_check';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
+import { httpsUrl } from '@/app/utils/url';
 
 export enum ProgressType {
   examineStatus = 0,
@@ -42,7 +44,7 @@ export function downloadCallback(id: string, status: number, progress: number, p
 
 export interface AppUpdateDeps {
   platform: () => UpdatePlatform | Promise<UpdatePlatform>;
-  storage: () => Pick<StorageService, 'currentDownloadTaskId' | 'setCurrentDownloadTaskId' | 'remove'>;
+  storage: () => Pick<StorageService, 'read' | 'setCurrentDownloadTaskId' | 'remove'>;
   config: () => AppConfigService | undefined;
   ui: () => UiPort | undefined;
   checkVersion: typeof VersionApi.checkVersion;
@@ -52,6 +54,29 @@ export interface AppUpdateDeps {
 
 // Process-wide: the download manager is initialised once, whatever service asks.
 const initialisedManagers = new WeakSet<object>();
+
+/** What a download of this record fetches, kept with its task. */
+export function packageTag(info: AppVersionInfo): string {
+  return JSON.stringify({ version: info.version, versionCode: info.versionCode, sha256: info.sha256 ?? null });
+}
+
+/** Why a kept task is not the package offered now (undefined when it is: same address, version and build, and hash where the record has one). */
+export function notOffered(task: Pick<DownloadTask, 'url' | 'tag'>, info: AppVersionInfo): string | undefined {
+  const offered = httpsUrl(info.downloadUrl);
+  if (!offered || httpsUrl(task.url) !== offered) return `下载地址不是当前版本的: ${task.url}`;
+  let kept: Record<string, unknown> = {};
+  try {
+    const value: unknown = JSON.parse(task.tag ?? 'null');
+    if (value && typeof value === 'object') kept = value as Record<string, unknown>;
+  } catch {
+    // An unreadable tag matches nothing.
+  }
+  if (kept.version !== info.version || kept.versionCode !== info.versionCode) {
+    return `版本不是当前提供的: ${String(kept.version ?? '?')}（${String(kept.versionCode ?? '?')}）`;
+  }
+  if (info.sha256 && kept.sha256 !== info.sha256) return '安装包哈希不是当前版本的';
+  return undefined;
+}
 
 function isReport(value: unknown): value is [string, number, number] {
   return Array.isArray(value) && value.length === 3 && typeof value[0] === 'string' && Number.isFinite(value[1]) && Number.isFinite(value[2]);
@@ -73,7 +98,12 @@ export class AppUpdateService implements Service {
   private platformCache?: UpdatePlatform;
   private platformLoad?: Promise<UpdatePlatform>;
   private sendPort?: MessagePort;
+  private callbackRelease?: Release;
   private dialogOpen = false;
+  /** The restore of the dialog now open: the main button and the closing wait for it. */
+  private preparing?: Promise<void>;
+  /** The last dialog's listeners being released: the next opening waits for it. */
+  private released: Promise<void> = Promise.resolve();
   /** Tasks whose installer already started (a running 100 and a complete of one task install once). */
   private readonly installed = new Set<string>();
   private readonly checkLog = { moduleName: 'APP配置service' };
@@ -97,9 +127,22 @@ export class AppUpdateService implements Service {
       openSettings: () => openAppSettings(),
       ...deps,
     };
-    makeAutoObservable<this, 'deps' | 'platformCache' | 'platformLoad' | 'sendPort' | 'dialogOpen' | 'installed' | 'checkLog'>(
+    makeAutoObservable<this, 'deps' | 'platformCache' | 'platformLoad' | 'sendPort' | 'callbackRelease' | 'dialogOpen' | 'preparing' | 'released' | 'installed' | 'checkLog'>(
       this,
-      { deps: false, platformCache: false, platformLoad: false, sendPort: false, dialogOpen: false, installed: false, checkLog: false, receivePort: false, lifecycleListener: false },
+      {
+        deps: false,
+        platformCache: false,
+        platformLoad: false,
+        sendPort: false,
+        callbackRelease: false,
+        dialogOpen: false,
+        preparing: false,
+        released: false,
+        installed: false,
+        checkLog: false,
+        receivePort: false,
+        lifecycleListener: false,
+      },
       { autoBind: true },
     );
   }
@@ -129,9 +172,16 @@ export class AppUpdateService implements Service {
     return platform;
   }
 
+  /** The stored task id, or why what is stored there is no id (a number, a map …). */
+  private readTaskId(): { id?: string; problem?: string } {
+    const value = this.deps.storage().read(StorageKeys.currentDownloadTaskId);
+    if (value === undefined || value === null || value === '') return {};
+    if (typeof value === 'string') return { id: value };
+    return { problem: `任务id不是文本: ${JSON.stringify(value)}` };
+  }
+
   private get storedTaskId(): string | undefined {
-    const id = this.deps.storage().currentDownloadTaskId;
-    return id === undefined || id === '' ? undefined : id;
+    return this.readTaskId().id;
   }
 
   private async storeTaskId(id: string | undefined): Promise<void> {
@@ -160,6 +210,10 @@ export class AppUpdateService implements Service {
     if (outcome.kind === 'broken') {
       ModuleLogging.log(this.checkLog, `版本检查结果 转换失败：${outcome.error}`, true);
       if (outcome.toast) this.deps.toast(outcome.toast);
+    } else if (outcome.kind === 'unusable') {
+      // A package the app will not fetch is no update it can offer (a forced one would trap the user).
+      ModuleLogging.log(this.checkLog, `版本检查结果 无法下载：${outcome.reason}`, true);
+      if (outcome.toast) this.deps.toast(outcome.toast);
     } else if (outcome.kind === 'latest') {
       if (outcome.toast) this.deps.toast(outcome.toast);
     } else if (outcome.kind === 'update') {
@@ -170,17 +224,30 @@ export class AppUpdateService implements Service {
 
   // ---- the dialog --------------------------------------------------------------------------
 
-  /** Shows the dialog (once at a time), with the download listeners around it. */
+  /**
+   * Shows the dialog (once at a time), with the download listeners around it. Opening and closing
+   * are ordered: the listeners of one dialog are all registered before its closing releases them,
+   * and released before the next dialog registers its own.
+   */
   async showAppUpdateDialog(): Promise<void> {
     const ui = this.deps.ui();
     if (!ui || this.dialogOpen) return;
     this.dialogOpen = true;
-    void this.prepareDownload().catch((error: unknown) => this.log(`准备下载失败: ${String(error)}`, true));
+    let prepared: Promise<void> = Promise.resolve();
     try {
+      await this.released;
+      prepared = this.preparing = this.prepareDownload().catch((error: unknown) => {
+        this.log(`准备下载失败: ${String(error)}`, true);
+        // The main button still leads somewhere: a fresh download, or its failure message.
+        runInAction(() => {
+          if (this.status === ProgressType.examineStatus) this.status = ProgressType.prepareStatus;
+        });
+      });
       await ui.showAppUpdateDialog();
     } finally {
+      this.released = prepared.then(() => this.releaseDownloadListeners());
       this.dialogOpen = false;
-      this.releaseDownloadListeners();
+      await this.released;
     }
   }
 
@@ -211,32 +278,54 @@ export class AppUpdateService implements Service {
     await this.restoreDownloadTask();
   }
 
+  /**
+   * Goes on with the stored task only when it verifies (its id text, its record and bytes whole,
+   * an https address, the package offered now); anything else is discarded (the task, its bytes,
+   * the stored id) and a fresh download offered.
+   */
   async restoreDownloadTask(): Promise<void> {
-    const id = this.storedTaskId;
-    const task = id ? await (await this.usePlatform()).downloads.findTask(id).catch(() => undefined) : undefined;
-    if (task && (task.status === DownloadTaskStatus.running || task.status === DownloadTaskStatus.enqueued)) {
+    const { downloads } = await this.usePlatform();
+    const { id, problem } = this.readTaskId();
+    const lookup: TaskLookup = id
+      ? await downloads.lookupTask(id).catch((error: unknown) => ({ kind: 'damaged' as const, reason: `查询失败: ${String(error)}` }))
+      : { kind: 'missing' };
+    const task = lookup.kind === 'found' ? lookup.task : undefined;
+    const unusable = problem ?? (task ? this.whyNotKept(task) : undefined);
+    if (!unusable && task && (task.status === DownloadTaskStatus.running || task.status === DownloadTaskStatus.enqueued)) {
       this.log(`下载任务状态：${STATUS_NAMES[task.status]}`);
       runInAction(() => {
         this.progress = task.progress;
         this.status = ProgressType.downloadStatus;
       });
-    } else if (task && task.status === DownloadTaskStatus.complete && this.externalDir && (await this.packageExists())) {
-      // A finished package need not be fetched again.
+    } else if (!unusable && task?.status === DownloadTaskStatus.complete && this.externalDir && (await this.packageExists())) {
+      // The very package offered now need not be fetched again.
       this.log(`下载任务状态：${STATUS_NAMES[task.status]}`);
       runInAction(() => {
         this.progress = 100;
         this.status = ProgressType.installStatus;
       });
     } else {
-      this.log('没有下载任务或任务已完成');
+      if (unusable) logDiscarded(id, unusable);
+      else if (lookup.kind !== 'damaged') this.log('没有下载任务或任务已完成');
       runInAction(() => {
         this.progress = 0;
       });
       await this.storeTaskId(undefined);
+      // A paused, failed or foreign task leaves no bytes behind.
+      if (task) await downloads.remove(task.taskId).catch((error: unknown) => this.log(`删除下载任务失败: ${String(error)}`, true));
       await this.downloadedFileStep(false);
+      // Whatever went wrong above, the dialog offers a fresh download.
+      runInAction(() => {
+        this.status = ProgressType.prepareStatus;
+      });
     }
     this.log('注册下载任务');
     this.registerDownloadPort();
+  }
+
+  private whyNotKept(task: DownloadTask): string | undefined {
+    if (!httpsUrl(task.url)) return `下载地址不是https: ${task.url}`;
+    return notOffered(task, this.versionInfo);
   }
 
   private async packageExists(): Promise<boolean> {
@@ -260,7 +349,8 @@ export class AppUpdateService implements Service {
       this.removePortName();
       this.log(`重新注册端口结果: ${ports.registerPortWithName(this.sendPort, DOWNLOAD_PORT_NAME)}`);
     }
-    downloads.registerCallback((id, status, progress) => downloadCallback(id, status, progress, ports), 10);
+    this.callbackRelease?.();
+    this.callbackRelease = downloads.registerCallback((id, status, progress) => downloadCallback(id, status, progress, ports), 10);
     this.receivePort.onmessage = (event: MessageEvent<unknown>) => void this.onReport(event.data);
   }
 
@@ -281,6 +371,8 @@ export class AppUpdateService implements Service {
     this.sendPort = undefined;
     this.lifecycleListener?.();
     this.lifecycleListener = undefined;
+    this.callbackRelease?.();
+    this.callbackRelease = undefined;
   }
 
   // ---- reports -----------------------------------------------------------------------------
@@ -294,15 +386,15 @@ export class AppUpdateService implements Service {
     const [id, code, progress] = message;
     const status = statusOf(code);
     this.log(`下载回调：id:${id} status:${STATUS_NAMES[status]} progress:${progress}`);
-    // A report of an earlier task is not about the download the dialog shows.
-    if (this.storedTaskId !== undefined && id !== this.storedTaskId) return;
+    // A report of any other task (an earlier one, one just discarded) is not the download shown.
+    if (id !== this.storedTaskId) return;
     if (status === DownloadTaskStatus.running) {
       runInAction(() => {
         this.status = ProgressType.downloadStatus;
         this.progress = progress;
       });
     }
-    if (status === DownloadTaskStatus.canceled) this.resetDownload(translate('app_update.downloadCanceled', '下载被中断'));
+    if (status === DownloadTaskStatus.canceled) await this.resetDownload(translate('app_update.downloadCanceled', '下载被中断'));
     if (status === DownloadTaskStatus.failed && this.progress !== 100) await this.failureStep();
     if (status === DownloadTaskStatus.complete) {
       this.log('下载完成，准备安装');
@@ -320,22 +412,34 @@ export class AppUpdateService implements Service {
   private async failureStep(): Promise<void> {
     try {
       const kinds = await (await this.usePlatform()).connectivity();
-      this.resetDownload(
+      await this.resetDownload(
         kinds.includes('none')
           ? translate('app_update.downloadFailed', '下载失败，无网络连接')
           : translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'),
       );
     } catch (error) {
       this.log(`检查网络状态失败: ${String(error)}`, true);
-      this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));
+      await this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));
     }
   }
 
-  resetDownload(message: string): void {
+  /** Back to a fresh download; the task that was reset leaves no bytes behind. */
+  async resetDownload(message: string): Promise<void> {
+    const id = this.storedTaskId;
     this.status = ProgressType.prepareStatus;
-    void this.storeTaskId(undefined);
+    const cleared = this.storeTaskId(undefined);
     this.progress = 0;
     this.deps.toast(message);
+    await cleared;
+    if (id) await this.removeTask(id);
+  }
+
+  private async removeTask(id: string): Promise<void> {
+    try {
+      await (await this.usePlatform()).downloads.remove(id);
+    } catch (error) {
+      this.log(`删除下载任务失败: ${String(error)}`, true);
+    }
   }
 
   private async downloadedFileStep(install: boolean): Promise<void> {
@@ -375,7 +479,7 @@ export class AppUpdateService implements Service {
       // A package the installer would refuse is removed and fetched again on the next tap.
       this.log(`安装包无效: ${result.broken}`, true);
       await (await this.usePlatform()).files.remove(path).catch(() => undefined);
-      this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));
+      await this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));
       return;
     }
     if (!result.handedOver) {
@@ -388,13 +492,15 @@ export class AppUpdateService implements Service {
   // ---- the dialog's main button ------------------------------------------------------------
 
   async startDownload(): Promise<void> {
+    // What the button does depends on the restore of this dialog.
+    await this.preparing;
     const dir = this.externalDir;
     if (!dir) {
-      this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));
+      await this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));
       return;
     }
-    const url = this.versionInfo.downloadUrl;
-    if (!isHttpsUrl(url)) {
+    const url = httpsUrl(this.versionInfo.downloadUrl);
+    if (!url) {
       this.deps.toast(translate('app_update.noDownloadUrl', '没有可下载的链接'));
       return;
     }
@@ -403,12 +509,19 @@ export class AppUpdateService implements Service {
       await this.installApk(path);
       return;
     }
-    if (this.status !== ProgressType.prepareStatus || this.storedTaskId !== undefined) return;
+    if (this.status !== ProgressType.prepareStatus) return;
     this.status = ProgressType.downloadStatus;
+    const stale = this.readTaskId();
+    if (stale.id !== undefined || stale.problem !== undefined) {
+      // An id left beside a dialog that offers a fresh download belongs to no download shown.
+      logDiscarded(stale.id, stale.problem ?? '开始新下载时仍有旧任务');
+      await this.storeTaskId(undefined);
+      if (stale.id) await this.removeTask(stale.id);
+    }
     await (await this.usePlatform()).files.createDir(dir).catch(() => undefined);
     const taskId = await this.enqueueApkDownload(dir, url);
     if (!taskId) {
-      this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));
+      await this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));
       return;
     }
     this.log(`开始下载任务: ${url} 任务i：${taskId} 路径: ${path}`);
@@ -428,6 +541,7 @@ export class AppUpdateService implements Service {
         saveInPublicStorage: false,
         timeoutMs: DOWNLOAD_TIMEOUT_MS,
         allowCellular: true,
+        tag: packageTag(this.versionInfo),
       });
     } catch (error) {
       debugPrint(`Failed to enqueue. Reason: ${error instanceof Error ? error.message : String(error)}`);
@@ -451,7 +565,7 @@ export class AppUpdateService implements Service {
       debugPrint(`恢复下载失败: ${String(error)}`);
     }
     if (!next) {
-      this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));
+      await this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));
       return;
     }
     await this.storeTaskId(next);

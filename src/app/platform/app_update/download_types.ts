@@ -34,7 +34,12 @@ export interface DownloadTask {
   url: string;
   savedDir: string;
   fileName: string;
+  /** What the caller said the task fetches (kept with it, given back as it was). */
+  tag?: string;
 }
+
+/** What a lookup found: a task that can go on as stored, none, or one that was thrown away. */
+export type TaskLookup = { kind: 'found'; task: DownloadTask } | { kind: 'missing' } | { kind: 'damaged'; reason: string };
 
 export interface EnqueueOptions {
   url: string;
@@ -48,18 +53,25 @@ export interface EnqueueOptions {
   saveInPublicStorage: boolean;
   timeoutMs: number;
   allowCellular: boolean;
+  tag?: string;
 }
 
 export type DownloadCallback = (id: string, status: number, progress: number) => void;
 
 export interface DownloadManager {
   initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void>;
-  registerCallback(callback: DownloadCallback, step: number): void;
+  /** Gives the release that takes the callback off again. */
+  registerCallback(callback: DownloadCallback, step: number): () => void;
   /** The new task's id; rejects when it cannot be queued. */
   enqueue(options: EnqueueOptions): Promise<string>;
   pause(taskId: string): Promise<void>;
   /** Resumes a paused or failed task; gives the id to follow from now on. */
   resume(taskId: string, options: { requiresStorageNotLow: boolean; timeoutMs: number }): Promise<string>;
-  /** The task of an id (a key, never query text). */
-  findTask(taskId: string): Promise<DownloadTask | undefined>;
+  /**
+   * The task of an id (a key, never query text) when it can go on as stored; one that cannot (its
+   * record or its bytes damaged) is removed, bytes and all, and the reason given.
+   */
+  lookupTask(taskId: string): Promise<TaskLookup>;
+  /** Stops a task if it runs and removes it with its bytes; nothing when there is none. */
+  remove(taskId: string): Promise<void>;
 }

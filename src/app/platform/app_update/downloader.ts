@@ -3,6 +3,7 @@
 // "Range: bytes=<offset>-" and If-Range. An answer that does not continue at the stored offset
 // (a 200, or a Content-Range elsewhere) starts the file again from 0; bytes are never appended
 // where they do not belong. It runs in the download worker (or in-process where none exists).
+import { httpsUrl } from '@/app/utils/url';
 import { DownloadTaskStatus } from './download_types';
 import type { TaskRow, TaskStore } from './task_store';
 
@@ -115,6 +116,8 @@ export class Downloader {
   }
 
   private async request(row: TaskRow, run: { controller: AbortController }): Promise<Response> {
+    // A stored address obeys the rule a new one does: nothing but https is ever fetched.
+    if (!httpsUrl(row.url)) throw new Error('not an https address');
     const headers: Record<string, string> = { ...row.headers };
     if (row.offset > 0) {
       headers.Range = `bytes=${row.offset}-`;

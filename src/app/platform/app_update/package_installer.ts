@@ -35,13 +35,18 @@ export async function verifyPackage(store: TaskStore, path: string, expected: { 
   const hashing = expected.sha256 ? await loadSha256() : undefined;
   const hash = hashing?.sha256.create();
   let first = true;
-  for await (const blob of store.chunksOf(row.taskId)) {
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    if (first) {
-      first = false;
-      if (!ZIP_SIGNATURE.every((b, i) => bytes[i] === b)) return '安装包格式错误';
+  try {
+    for await (const blob of store.chunksOf(row.taskId)) {
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      if (first) {
+        first = false;
+        if (!ZIP_SIGNATURE.every((b, i) => bytes[i] === b)) return '安装包格式错误';
+      }
+      hash?.update(bytes);
     }
-    hash?.update(bytes);
+  } catch (error) {
+    // Bytes that cannot be read back are no package either.
+    return `安装包读取失败: ${error instanceof Error ? error.message : String(error)}`;
   }
   if (first) return '安装包为空';
   if (hash && hashing && hashing.bytesToHex(hash.digest()) !== expected.sha256?.toLowerCase()) return '安装包校验失败';

@@ -1,10 +1,15 @@
 // The download task table and the downloaded bytes, in IndexedDB (through idb): one row per task,
 // and the file as ~1 MB chunk Blobs. A chunk and the task's new offset are written in one
 // transaction, so a crash never leaves an offset that the stored bytes do not reach.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+//
+// The store holds only downloads, so whatever cannot be trusted is thrown away rather than mended:
+// a database at another version or with another layout is deleted and made anew, a row of another
+// shape or whose chunks do not add up to its offset is removed with its chunks.
+import { deleteDB, openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { DownloadTaskStatus, type DownloadTask } from './download_types';
 
 export const DOWNLOAD_DB = 'velquist_downloads';
+export const DOWNLOAD_DB_VERSION = 1;
 
 export interface TaskRow extends DownloadTask {
   /** Bytes stored so far. */
@@ -31,23 +36,106 @@ interface DownloadDb extends DBSchema {
   chunks: { key: [string, number]; value: ChunkRow };
 }
 
+/** What the store says of one task id. */
+export type TaskCheck = { kind: 'found'; row: TaskRow } | { kind: 'missing' } | { kind: 'damaged'; reason: string };
+
+export interface Discarded {
+  taskId: string;
+  reason: string;
+}
+
 function chunkRange(taskId: string): IDBKeyRange {
   return IDBKeyRange.bound([taskId, 0], [taskId, Number.MAX_SAFE_INTEGER]);
 }
 
+const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** Why a stored value is not a task row of ours (undefined when it is one). */
+export function rowProblem(value: unknown): string | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return '任务不是对象';
+  const row = value as Record<string, unknown>;
+  if (!isText(row.taskId) || row.taskId === '') return '任务id不是文本';
+  if (!isCount(row.status) || row.status > DownloadTaskStatus.paused) return `状态无效: ${JSON.stringify(row.status)}`;
+  for (const key of ['url', 'savedDir', 'fileName'] as const) if (!isText(row[key])) return `字段 ${key} 无效`;
+  for (const key of ['offset', 'chunks', 'progress'] as const) if (!isCount(row[key])) return `字段 ${key} 无效`;
+  if ((row.progress as number) > 100) return '字段 progress 无效';
+  if (!Number.isSafeInteger(row.total) || (row.total as number) < -1) return '字段 total 无效';
+  if (typeof row.timeoutMs !== 'number' || !(row.timeoutMs > 0)) return '字段 timeoutMs 无效';
+  if (typeof row.createdAt !== 'number') return '字段 createdAt 无效';
+  if (row.headers === null || typeof row.headers !== 'object' || Array.isArray(row.headers)) return '字段 headers 无效';
+  if (row.validator !== undefined && !isText(row.validator)) return '字段 validator 无效';
+  if (row.tag !== undefined && !isText(row.tag)) return '字段 tag 无效';
+  return undefined;
+}
+
+function hasOurLayout(db: IDBPDatabase<DownloadDb>): boolean {
+  const names = [...db.objectStoreNames];
+  if (names.length !== 2 || !names.includes('tasks') || !names.includes('chunks')) return false;
+  const tx = db.transaction(['tasks', 'chunks'], 'readonly');
+  const tasks = tx.objectStore('tasks');
+  const chunks = tx.objectStore('chunks');
+  const ok =
+    tasks.keyPath === 'taskId' &&
+    !tasks.autoIncrement &&
+    Array.isArray(chunks.keyPath) &&
+    chunks.keyPath.join(',') === 'taskId,index' &&
+    !chunks.autoIncrement;
+  void tx.done.catch(() => undefined);
+  return ok;
+}
+
 export class TaskStore {
   private db?: Promise<IDBPDatabase<DownloadDb>>;
+  /** Why the last opening had to make the database anew (told once, then cleared). */
+  private remade?: string;
 
   constructor(private readonly name = DOWNLOAD_DB) {}
 
   private open(): Promise<IDBPDatabase<DownloadDb>> {
-    this.db ??= openDB<DownloadDb>(this.name, 1, {
+    this.db ??= this.openFresh().catch((error: unknown) => {
+      this.db = undefined;
+      throw error;
+    });
+    return this.db;
+  }
+
+  private connect(): Promise<IDBPDatabase<DownloadDb>> {
+    return openDB<DownloadDb>(this.name, DOWNLOAD_DB_VERSION, {
       upgrade(db) {
         db.createObjectStore('tasks', { keyPath: 'taskId' });
         db.createObjectStore('chunks', { keyPath: ['taskId', 'index'] });
       },
+      // Another connection wants to delete or upgrade the database: let it.
+      blocking: () => this.close(),
+      terminated: () => {
+        this.db = undefined;
+      },
     });
-    return this.db;
+  }
+
+  private async openFresh(): Promise<IDBPDatabase<DownloadDb>> {
+    let db: IDBPDatabase<DownloadDb>;
+    try {
+      db = await this.connect();
+    } catch (error) {
+      // Typically a newer version than ours: the database cannot be opened as it is.
+      await deleteDB(this.name);
+      this.remade = `数据库无法以版本 ${DOWNLOAD_DB_VERSION} 打开 (${error instanceof Error ? error.name : String(error)})`;
+      return this.connect();
+    }
+    if (hasOurLayout(db)) return db;
+    db.close();
+    await deleteDB(this.name);
+    this.remade = '数据库结构不符';
+    return this.connect();
+  }
+
+  /** Why the database was deleted and made anew since the last call, if it was. */
+  takeRemade(): string | undefined {
+    const reason = this.remade;
+    this.remade = undefined;
+    return reason;
   }
 
   async put(row: TaskRow): Promise<void> {
@@ -110,12 +198,75 @@ export class TaskStore {
     return next;
   }
 
-  async delete(taskId: string): Promise<void> {
+  /** Removes a task and its chunks (the key may be of any type a foreign row was stored under). */
+  async delete(taskId: IDBValidKey): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(['tasks', 'chunks'], 'readwrite');
-    await tx.objectStore('chunks').delete(chunkRange(taskId));
-    await tx.objectStore('tasks').delete(taskId);
+    if (typeof taskId === 'string') await tx.objectStore('chunks').delete(chunkRange(taskId));
+    await tx.objectStore('tasks').delete(taskId as string);
     await tx.done;
+  }
+
+  /** Why the stored chunks of a row do not make up its bytes (undefined when they do). */
+  private async chunkProblem(db: IDBPDatabase<DownloadDb>, row: TaskRow): Promise<string | undefined> {
+    const chunks = await db.getAll('chunks', chunkRange(row.taskId));
+    if (chunks.length !== row.chunks) return `分块缺失: 存有 ${chunks.length} 块，任务记 ${row.chunks} 块`;
+    let bytes = 0;
+    for (const [index, chunk] of chunks.entries()) {
+      if (chunk.index !== index || !(chunk.blob instanceof Blob)) return `分块 ${index} 缺失或无效`;
+      bytes += chunk.blob.size;
+    }
+    if (bytes !== row.offset) return `分块与进度不符: 存有 ${bytes} 字节，任务记 ${row.offset} 字节`;
+    if (row.status === DownloadTaskStatus.complete && (row.total <= 0 || row.offset !== row.total)) return `已完成的任务大小不符: ${row.offset}/${row.total}`;
+    return undefined;
+  }
+
+  /** The task of an id when its row is ours and its chunks add up; a damaged one is removed. */
+  async check(taskId: string): Promise<TaskCheck> {
+    const db = await this.open();
+    const value: unknown = await db.get('tasks', taskId);
+    if (value === undefined) return { kind: 'missing' };
+    const reason = rowProblem(value) ?? (await this.chunkProblem(db, value as TaskRow));
+    if (reason === undefined) return { kind: 'found', row: value as TaskRow };
+    await this.delete(taskId);
+    return { kind: 'damaged', reason };
+  }
+
+  /**
+   * At start: rows that are not ours go (with their chunks), and so do chunks whose task no longer
+   * exists. Gives what was thrown away and why.
+   */
+  async sweep(): Promise<Discarded[]> {
+    const db = await this.open();
+    const discarded: Discarded[] = [];
+    const remade = this.takeRemade();
+    if (remade) discarded.push({ taskId: '*', reason: remade });
+    const keys = await db.getAllKeys('tasks');
+    const values: unknown[] = await db.getAll('tasks');
+    const kept = new Set<string>();
+    for (const [i, key] of keys.entries()) {
+      const problem = rowProblem(values[i]);
+      if (problem === undefined) {
+        kept.add(key);
+        continue;
+      }
+      await this.delete(key);
+      discarded.push({ taskId: JSON.stringify(key), reason: problem });
+    }
+    const orphans = new Map<string, IDBValidKey[]>();
+    for (const key of (await db.getAllKeys('chunks')) as IDBValidKey[]) {
+      const owner = Array.isArray(key) ? key[0] : key;
+      if (typeof owner === 'string' && kept.has(owner)) continue;
+      const name = JSON.stringify(owner);
+      orphans.set(name, [...(orphans.get(name) ?? []), key]);
+    }
+    if (orphans.size > 0) {
+      const tx = db.transaction('chunks', 'readwrite');
+      for (const list of orphans.values()) for (const key of list) void tx.store.delete(key as [string, number]);
+      await tx.done;
+      for (const [name, list] of orphans) discarded.push({ taskId: name, reason: `无任务的分块 ${list.length} 块` });
+    }
+    return discarded;
   }
 
   /** The chunks of a task in order, one at a time (the file is never held whole). */
@@ -136,7 +287,7 @@ export class TaskStore {
   }
 
   close(): void {
-    void this.db?.then((db) => db.close());
+    void this.db?.then((db) => db.close(), () => undefined);
     this.db = undefined;
   }
 }

@@ -40,9 +40,10 @@ function webFiles(store: TaskStore): UpdateFiles {
   return {
     externalDir: async () => (typeof indexedDB === 'undefined' ? undefined : WEB_DOWNLOAD_DIR),
     createDir: async () => undefined,
+    // Any bytes at the path count, finished or not (as a partial file would on a disk).
     exists: async (path) => {
       const { dir, name } = splitPath(path);
-      return (await store.fileAt(dir, name)) !== undefined;
+      return (await store.all()).some((row) => row.savedDir === dir && row.fileName === name);
     },
     remove: async (path) => {
       const { dir, name } = splitPath(path);
@@ -75,6 +76,7 @@ interface NativeUpdatePlugin {
   pause(options: { taskId: string }): Promise<void>;
   resume(options: { taskId: string; requiresStorageNotLow: boolean; timeoutMs: number }): Promise<{ taskId: string }>;
   findTask(options: { taskId: string }): Promise<{ task?: DownloadTask }>;
+  remove(options: { taskId: string; deleteContent: boolean }): Promise<void>;
   addListener(event: 'progress', listener: (report: { taskId: string; status: number; progress: number }) => void): Promise<{ remove: () => Promise<void> }>;
   requestInstallPermission(): Promise<{ result: InstallPermission }>;
   externalDir(): Promise<{ path?: string }>;
@@ -88,12 +90,17 @@ function nativeUpdatePlatform(): UpdatePlatform {
   const downloads: DownloadManager = {
     initialize: (options) => plugin.initialize(options),
     registerCallback: (callback: DownloadCallback) => {
-      void plugin.addListener('progress', (r) => callback(r.taskId, r.status, r.progress));
+      const handle = plugin.addListener('progress', (r) => callback(r.taskId, r.status, r.progress));
+      return () => void handle.then((h) => h.remove()).catch(() => undefined);
     },
     enqueue: async (options) => (await plugin.enqueue(options)).taskId,
     pause: (taskId) => plugin.pause({ taskId }),
     resume: async (taskId, options) => (await plugin.resume({ taskId, ...options })).taskId,
-    findTask: async (taskId) => (await plugin.findTask({ taskId })).task,
+    lookupTask: async (taskId) => {
+      const { task } = await plugin.findTask({ taskId });
+      return task ? { kind: 'found', task } : { kind: 'missing' };
+    },
+    remove: (taskId) => plugin.remove({ taskId, deleteContent: true }),
   };
   return {
     downloads,

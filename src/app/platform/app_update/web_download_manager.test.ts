@@ -53,8 +53,8 @@ describe('WebDownloadManager and the installer stand-in', () => {
     await m.initialize();
     expect(await m.enqueue(enqueueOptions)).toBe('task-1');
     await vi.waitUntil(() => reports.some((r) => r[1] === DownloadTaskStatus.complete));
-    expect(await m.findTask('task-1')).toMatchObject({ status: DownloadTaskStatus.complete, progress: 100 });
-    expect(await m.findTask("task-1' OR '1'='1")).toBeUndefined();
+    expect(await m.lookupTask('task-1')).toMatchObject({ kind: 'found', task: { status: DownloadTaskStatus.complete, progress: 100 } });
+    expect(await m.lookupTask("task-1' OR '1'='1")).toEqual({ kind: 'missing' });
     expect(await verifyPackage(store, '/ext/velquist_ai.apk', { sha256: bytesToHex(sha256(PACKAGE)) })).toBeUndefined();
     expect(await verifyPackage(store, '/ext/velquist_ai.apk', { sha256: '0'.repeat(64) })).toBe('安装包校验失败');
   });

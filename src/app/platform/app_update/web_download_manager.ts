@@ -1,8 +1,11 @@
 // The browser's download manager: tasks in IndexedDB, transfers in a dedicated worker (in-process
-// where no worker can start). A task that a reloaded page left running resumes at initialisation.
-import { DownloadTaskStatus, type DownloadCallback, type DownloadManager, type DownloadTask, type EnqueueOptions } from './download_types';
+// where no worker can start). At initialisation the store is swept of what cannot be trusted, and a
+// task that a reloaded page left running resumes when its bytes and its https address check out.
+import { httpsUrl } from '@/app/utils/url';
+import { DownloadTaskStatus, type DownloadCallback, type DownloadManager, type DownloadTask, type EnqueueOptions, type TaskLookup } from './download_types';
+import { logDiscarded } from './discard_log';
 import { Downloader } from './downloader';
-import { TaskStore, type TaskRow } from './task_store';
+import { TaskStore, type TaskCheck, type TaskRow } from './task_store';
 import type { WorkerCommand, WorkerReport } from './worker_messages';
 
 /** Where the transfers run: the worker, or an in-process downloader. */
@@ -41,9 +44,10 @@ export function inProcessRunner(store: TaskStore, fetcher: typeof fetch = (i, in
 }
 
 function publicTask(row: TaskRow): DownloadTask {
-  const { taskId, status, progress, url, savedDir, fileName } = row;
-  return { taskId, status, progress, url, savedDir, fileName };
+  const { taskId, status, progress, url, savedDir, fileName, tag } = row;
+  return { taskId, status, progress, url, savedDir, fileName, ...(tag === undefined ? {} : { tag }) };
 }
+
 
 function parseHeaders(text: string): Record<string, string> {
   try {
@@ -72,18 +76,33 @@ export class WebDownloadManager implements DownloadManager {
   }
 
   private async start(): Promise<void> {
-    this.runner = this.makeRunner();
-    this.runner.onReport((report) => this.callback?.(report.taskId, report.status, report.progress));
+    const runner = this.makeRunner();
+    runner.onReport((report) => this.callback?.(report.taskId, report.status, report.progress));
+    for (const { taskId, reason } of await this.store.sweep()) logDiscarded(taskId, reason);
     for (const row of await this.store.all()) {
-      if (row.status === DownloadTaskStatus.running || row.status === DownloadTaskStatus.enqueued) {
-        this.runner.send({ type: 'start', taskId: row.taskId });
-      }
+      if (row.status !== DownloadTaskStatus.running && row.status !== DownloadTaskStatus.enqueued) continue;
+      if ((await this.checked(row.taskId)).kind === 'found') runner.send({ type: 'start', taskId: row.taskId });
     }
+    this.runner = runner;
   }
 
-  registerCallback(callback: DownloadCallback): void {
+  /** The store's check, plus the address rule; whatever fails it is removed and logged. */
+  private async checked(taskId: string): Promise<TaskCheck> {
+    let check = await this.store.check(taskId);
+    if (check.kind === 'found' && !httpsUrl(check.row.url)) {
+      await this.store.delete(taskId);
+      check = { kind: 'damaged', reason: `下载地址不是https: ${check.row.url}` };
+    }
+    if (check.kind === 'damaged') logDiscarded(taskId, check.reason);
+    return check;
+  }
+
+  registerCallback(callback: DownloadCallback): () => void {
     // Reports are posted at every 10 % by the transfer itself.
     this.callback = callback;
+    return () => {
+      if (this.callback === callback) this.callback = undefined;
+    };
   }
 
   private async ready(): Promise<TransferRunner> {
@@ -93,6 +112,7 @@ export class WebDownloadManager implements DownloadManager {
   }
 
   async enqueue(options: EnqueueOptions): Promise<string> {
+    if (!httpsUrl(options.url)) throw new Error(`not an https address: ${options.url}`);
     const runner = await this.ready();
     const taskId = this.newId();
     await this.store.put({
@@ -108,6 +128,7 @@ export class WebDownloadManager implements DownloadManager {
       timeoutMs: options.timeoutMs,
       createdAt: Date.now(),
       chunks: 0,
+      ...(options.tag === undefined ? {} : { tag: options.tag }),
     });
     runner.send({ type: 'start', taskId });
     return taskId;
@@ -119,14 +140,22 @@ export class WebDownloadManager implements DownloadManager {
 
   async resume(taskId: string, options: { timeoutMs: number }): Promise<string> {
     const runner = await this.ready();
-    const row = await this.store.update(taskId, { status: DownloadTaskStatus.enqueued, timeoutMs: options.timeoutMs });
-    if (!row) throw new Error(`no download task ${taskId}`);
+    const check = await this.checked(taskId);
+    if (check.kind !== 'found') throw new Error(`no usable download task ${taskId}${check.kind === 'damaged' ? `: ${check.reason}` : ''}`);
+    await this.store.update(taskId, { status: DownloadTaskStatus.enqueued, timeoutMs: options.timeoutMs });
     runner.send({ type: 'start', taskId });
     return taskId;
   }
 
-  async findTask(taskId: string): Promise<DownloadTask | undefined> {
-    const row = await this.store.get(taskId);
-    return row ? publicTask(row) : undefined;
+  async lookupTask(taskId: string): Promise<TaskLookup> {
+    await this.ready();
+    const check = await this.checked(taskId);
+    return check.kind === 'found' ? { kind: 'found', task: publicTask(check.row) } : check;
+  }
+
+  async remove(taskId: string): Promise<void> {
+    // The transfer stops first, so it writes no chunk after the task is gone.
+    (await this.ready()).send({ type: 'pause', taskId });
+    await this.store.delete(taskId);
   }
 }
