@@ -208,8 +208,7 @@ export class TaskStore {
   }
 
   /** Why the stored chunks of a row do not make up its bytes (undefined when they do). */
-  private async chunkProblem(db: IDBPDatabase<DownloadDb>, row: TaskRow): Promise<string | undefined> {
-    const chunks = await db.getAll('chunks', chunkRange(row.taskId));
+  private static chunkProblem(row: TaskRow, chunks: ChunkRow[]): string | undefined {
     if (chunks.length !== row.chunks) return `分块缺失: 存有 ${chunks.length} 块，任务记 ${row.chunks} 块`;
     let bytes = 0;
     for (const [index, chunk] of chunks.entries()) {
@@ -224,9 +223,12 @@ export class TaskStore {
   /** The task of an id when its row is ours and its chunks add up; a damaged one is removed. */
   async check(taskId: string): Promise<TaskCheck> {
     const db = await this.open();
-    const value: unknown = await db.get('tasks', taskId);
+    // Row and chunks from one transaction: a transfer appending meanwhile cannot make them disagree.
+    const tx = db.transaction(['tasks', 'chunks'], 'readonly');
+    const [value, chunks] = await Promise.all([tx.objectStore('tasks').get(taskId) as Promise<unknown>, tx.objectStore('chunks').getAll(chunkRange(taskId))]);
+    await tx.done;
     if (value === undefined) return { kind: 'missing' };
-    const reason = rowProblem(value) ?? (await this.chunkProblem(db, value as TaskRow));
+    const reason = rowProblem(value) ?? TaskStore.chunkProblem(value as TaskRow, chunks);
     if (reason === undefined) return { kind: 'found', row: value as TaskRow };
     await this.delete(taskId);
     return { kind: 'damaged', reason };
