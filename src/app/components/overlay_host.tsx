@@ -1,9 +1,10 @@
 // The one overlay host over every route: the toast, the busy overlay, the double-back exit hint
 // and, once the app was left in a browser, the blank exit layer.
 import { observer } from 'mobx-react-lite';
-import type { JSX } from 'react';
+import { useLayoutEffect, useState, type JSX } from 'react';
 import { appExitState } from '@/app/platform/app_lifecycle_port';
 import { overlayStore } from '@/app/utils/overlay_store';
+import { keepClearSpans, toastInsets, type Span } from '@/app/utils/toast_placement';
 import './overlay_host.css';
 
 function Spinner() {
@@ -15,18 +16,25 @@ function Spinner() {
   );
 }
 
+/** The toast, moved off what must stay readable (placed before it is painted). */
+function Toast({ text }: { text: string }) {
+  const [insets, setInsets] = useState<Span | undefined>(undefined);
+  useLayoutEffect(() => setInsets(toastInsets(keepClearSpans(), window.innerHeight)), []);
+  return (
+    <div className="overlay-host-layer" data-overlay="toast" style={insets ? { top: insets.top, bottom: insets.bottom } : undefined}>
+      <div className="overlay-toast" role="status" aria-live="polite">
+        {text}
+      </div>
+    </div>
+  );
+}
+
 const Host = observer(function Host() {
   if (appExitState.exited) return <div className="overlay-exited" data-testid="app-exited" />;
   const { kind, text, serial, hint } = overlayStore;
   return (
     <>
-      {kind === 'toast' ? (
-        <div className="overlay-host-layer" data-overlay="toast">
-          <div key={serial} className="overlay-toast" role="status" aria-live="polite">
-            {text}
-          </div>
-        </div>
-      ) : null}
+      {kind === 'toast' ? <Toast key={serial} text={text} /> : null}
       {kind === 'loading' ? (
         // The busy overlay takes the taps, so nothing is pressed twice while work runs.
         <div className="overlay-host-layer overlay-blocking" data-overlay="loading" aria-busy="true">

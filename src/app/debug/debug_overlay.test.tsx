@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/app/core/registry';
 import { ClipboardPort } from '@/app/platform/clipboard_port';
@@ -84,6 +84,16 @@ describe('debug layers', () => {
     await act(async () => fireEvent.click(screen.getByText('复制消息')));
     expect(written).toEqual([message]);
     expect(screen.getByTestId('snackbar').textContent).toBe('消息已复制');
+  });
+
+  it('the detail header closes it with a 关闭 text button', () => {
+    const { overlay } = setup();
+    act(() => overlay.showLogDetail({ message: 'm', tag: 't', level: AppLogLevel.info, source: AppLogSource.logger, time: new Date(), seq: 1 }));
+    const header = screen.getByTestId('log-detail').querySelector('.fdb-dialog-header') as HTMLElement;
+    const close = within(header).getByRole('button', { name: '关闭' });
+    expect(close.textContent).toBe('关闭');
+    fireEvent.click(close);
+    expect(overlay.logDetailEntry).toBeNull();
   });
 
   it('a refused clipboard: 复制失败, no confirmation, no snackbar', async () => {

@@ -79,8 +79,8 @@ export function LogDetailView({ entry, onClose, levelLabel, sourceLabel, confirm
         </span>
         <span className="fdb-flex" />
         <span className="fdb-detail-time">{time}</span>
-        <button type="button" className="fdb-icon-button" aria-label="关闭" onClick={onClose}>
-          <DebugIcon name="close" size={22} />
+        <button type="button" className="fdb-text-button fdb-detail-close" onClick={onClose} data-testid="log-detail-close">
+          关闭
         </button>
       </div>
       <div className="fdb-dialog-body fdb-detail-body">

@@ -80,6 +80,9 @@ export class ProxyController {
     const storage = this.deps.storage();
     await storage.setProxy({ ip, port });
     await storage.setIsProxy(true);
+    // The fields show what was stored, without the blanks that were typed.
+    this.ip = ip;
+    this.port = port;
     this.isProxy = true;
     if (showMessage) this.deps.snack('保存成功', `已设置代理 ${ip}:${port},请重启应用生效`);
     return true;

@@ -28,6 +28,8 @@ export const AppUpdateDialog = observer(function AppUpdateDialog({ service, onLa
       <div
         data-testid="app-update-dialog"
         data-status={service.status}
+        // Toasts are placed beside the card, never over its notes and buttons.
+        data-toast-clear=""
         style={{
           boxSizing: 'border-box',
           width: `calc(100% - ${2 * w(65)}px)`,

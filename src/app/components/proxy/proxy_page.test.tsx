@@ -31,6 +31,25 @@ describe('ProxyPage', () => {
       fireEvent.click(screen.getByTestId('proxy-switch'));
     });
     expect(snack).toHaveBeenCalledWith('保存成功', '已设置代理 10.0.0.2:9999,请重启应用生效');
-    expect((screen.getByTestId('proxy-switch') as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByTestId('proxy-switch').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('代理开关 is a switch, not a checkbox', () => {
+    setup(true);
+    const toggle = screen.getByRole('switch', { name: '代理开关' });
+    expect([toggle.tagName, toggle.getAttribute('aria-checked')]).toEqual(['BUTTON', 'false']);
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  it('after 保存代理 the fields show the stored values without the typed blanks', async () => {
+    const { store } = setup(true);
+    fireEvent.change(screen.getByTestId('proxy-ip'), { target: { value: '  192.168.1.20 ' } });
+    fireEvent.change(screen.getByTestId('proxy-port'), { target: { value: ' 8888  ' } });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('proxy-save'));
+    });
+    expect(store.setProxy).toHaveBeenCalledWith({ ip: '192.168.1.20', port: '8888' });
+    expect((screen.getByTestId('proxy-ip') as HTMLInputElement).value).toBe('192.168.1.20');
+    expect((screen.getByTestId('proxy-port') as HTMLInputElement).value).toBe('8888');
   });
 });

@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type CSSProperties } from 'react';
 import { CommonAppBar } from '@/app/components/common_app_bar';
+import { ToggleSwitch } from '@/app/components/toggle_switch';
 import { useController } from '@/app/routes/route_hooks';
 import { proxySupported } from '@/app/platform/proxy_support';
 import { ProxyController } from '@/app/services/proxy_controller';
@@ -37,15 +38,7 @@ export const ProxyForm = observer(function ProxyForm({ controller: c }: { contro
     <div data-testid="proxy-form" style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
         <span style={{ color: '#fff', fontSize: 24 * 0.75, fontWeight: 500 }}>代理开关</span>
-        <input
-          data-testid="proxy-switch"
-          type="checkbox"
-          role="switch"
-          aria-checked={c.isProxy}
-          checked={c.isProxy}
-          onChange={(e) => void c.setEnabled(e.target.checked)}
-          style={{ width: 44, height: 24, accentColor: '#c1a380' }}
-        />
+        <ToggleSwitch testId="proxy-switch" label="代理开关" checked={c.isProxy} color="#c1a380" onChange={(on) => void c.setEnabled(on)} />
       </div>
       {proxySupported() ? null : (
         <div data-testid="proxy-unsupported" style={{ color: 'rgba(255,200,120,0.9)', fontSize: 13, margin: '4px 0 8px' }}>

@@ -23,9 +23,14 @@ export function contentLines(content: string): string[] {
 export function LocationInfoSheet({ info, onClose }: { info: Record<string, unknown>; onClose: () => void }) {
   const background = text(info, 'background_url');
   debugPrint(background);
-  const content = text(info, 'content');
+  const alias = text(info, 'alias');
+  const lines = contentLines(text(info, 'content'));
   const phone = text(info, 'phone');
   const address = text(info, 'address');
+  const hasLines = lines.some((line) => line !== '');
+  const hasContact = phone !== '' || address !== '';
+  // Only what the entry has is shown; an entry with none of the four has no card at all.
+  const hasCard = alias !== '' || hasLines || hasContact;
   return (
     <div data-testid="location-info-sheet" style={{ position: 'absolute', inset: 0 }}>
       <AppScaffold
@@ -45,40 +50,45 @@ export function LocationInfoSheet({ info, onClose }: { info: Record<string, unkn
         }
       >
         <div style={{ height: adaptSize(313), flex: 'none' }} />
-        <div
-          style={{
-            flex: '1 1 auto',
-            minHeight: 0,
-            margin: `0 ${w(30)}px`,
-            padding: `${adaptSize(42)}px ${w(32)}px ${adaptSize(32)}px`,
-            background: `linear-gradient(to bottom, ${colorFromRgb(0, 0, 0, 0.4)}, transparent)`,
-            borderRadius: r(20),
-            overflowY: 'auto',
-            color: GOLD,
-            fontSize: sp(28),
-            fontWeight: 400,
-            lineHeight: 46 / 28,
-          }}
-        >
-          <div style={{ textAlign: 'center', fontSize: sp(38), fontWeight: 700, lineHeight: 1.2 }}>{text(info, 'alias')}</div>
-          <div style={{ height: adaptSize(39) }} />
-          {content !== ''
-            ? contentLines(content).map((line, index) =>
-                line === '' ? null : (
-                  <div key={index} data-testid="location-info-line" style={{ marginBottom: adaptSize(20) }}>
-                    {line}
-                  </div>
-                ),
-              )
-            : null}
-          <div style={{ height: adaptSize(30) }} />
-          {phone !== '' ? <div data-testid="location-info-phone">{translate('user_center.phone', '联系电话：') + phone}</div> : null}
-          {address !== '' ? (
-            <div style={{ marginTop: adaptSize(10) }} data-testid="location-info-address">
-              {translate('user_center.addr', '联系地址：') + address}
-            </div>
-          ) : null}
-        </div>
+        {hasCard ? (
+          <div
+            data-testid="location-info-card"
+            style={{
+              flex: '1 1 auto',
+              minHeight: 0,
+              margin: `0 ${w(30)}px`,
+              padding: `${adaptSize(42)}px ${w(32)}px ${adaptSize(32)}px`,
+              background: `linear-gradient(to bottom, ${colorFromRgb(0, 0, 0, 0.4)}, transparent)`,
+              borderRadius: r(20),
+              overflowY: 'auto',
+              color: GOLD,
+              fontSize: sp(28),
+              fontWeight: 400,
+              lineHeight: 46 / 28,
+            }}
+          >
+            {alias !== '' ? (
+              <div data-testid="location-info-alias" style={{ textAlign: 'center', fontSize: sp(38), fontWeight: 700, lineHeight: 1.2 }}>
+                {alias}
+              </div>
+            ) : null}
+            {alias !== '' && (hasLines || hasContact) ? <div style={{ height: adaptSize(39) }} /> : null}
+            {lines.map((line, index) =>
+              line === '' ? null : (
+                <div key={index} data-testid="location-info-line" style={{ marginBottom: adaptSize(20) }}>
+                  {line}
+                </div>
+              ),
+            )}
+            {hasLines && hasContact ? <div style={{ height: adaptSize(30) }} /> : null}
+            {phone !== '' ? <div data-testid="location-info-phone">{translate('user_center.phone', '联系电话：') + phone}</div> : null}
+            {address !== '' ? (
+              <div style={{ marginTop: phone !== '' ? adaptSize(10) : 0 }} data-testid="location-info-address">
+                {translate('user_center.addr', '联系地址：') + address}
+              </div>
+            ) : null}
+          </div>
+        ) : null}
       </AppScaffold>
     </div>
   );

@@ -80,7 +80,7 @@ function Row({ children }: { children: ReactNode }) {
 
 function BuildRow({ c, field, label, hint }: { c: TestController; field: BuildField; label: string; hint: string }) {
   return (
-    <Row>
+    <div className="tp-row tp-build-row" data-testid={`test-build-${field}-row`}>
       <span className="tp-text">{label}</span>
       <div className={field === 'number' ? 'tp-field tp-field-narrow' : 'tp-field'}>
         <AppTextField hintText={hint} onChanged={(t) => c.setBuildInput(field, t)} testId={`test-build-${field}`} height={36} />
@@ -91,7 +91,7 @@ function BuildRow({ c, field, label, hint }: { c: TestController; field: BuildFi
       <button type="button" className="tp-button" onClick={() => c.resetBuild(field)} data-testid={`test-build-${field}-reset`}>
         重置
       </button>
-    </Row>
+    </div>
   );
 }
 

@@ -76,4 +76,19 @@ describe('LocationInfoSheet', () => {
     expect(screen.queryByTestId('location-info-phone')).toBeNull();
     expect(screen.getByTestId('location-info-address').textContent).toBe('联系地址：杭州');
   });
+
+  it.each([
+    ['nothing but a name', { name: '澄观工坊' }, { card: false, alias: false, lines: 0 }],
+    ['empty texts and blank lines only', { name: '澄观工坊', alias: '', content: '\n\n', phone: '', address: '' }, { card: false, alias: false, lines: 0 }],
+    ['a phone only', { name: '澄观工坊', phone: '0571-1234' }, { card: true, alias: false, lines: 0 }],
+    ['an alias only', { name: '澄观工坊', alias: '技术支持' }, { card: true, alias: true, lines: 0 }],
+  ])('with %s shows only what exists', (_name, info, expected) => {
+    render(<LocationInfoSheet info={info} onClose={() => undefined} />);
+    expect(screen.getByTestId('common-app-bar').textContent).toContain('澄观工坊');
+    expect({
+      card: screen.getByTestId('location-info-sheet').querySelector('[style*="linear-gradient"]') !== null,
+      alias: screen.queryByTestId('location-info-alias') !== null,
+      lines: screen.queryAllByTestId('location-info-line').length,
+    }).toEqual(expected);
+  });
 });
