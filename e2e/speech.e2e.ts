@@ -138,6 +138,48 @@ describe('answer playback', () => {
     expect(errors).toEqual([]);
   });
 
+  it('two quick play taps on two answers: the second answer speaks, the first stays quiet', async () => {
+    await session().control('ttsScript', { maxChars: 40 });
+    const { page, errors } = await chatWithAnswer();
+    await askInChat(page, '再问一句');
+    await page.waitForSelector(`${chat} [data-testid="floating-pill"][data-visible="false"]`, { timeout: 30_000 });
+    await expect.poll(() => page.locator(`${playButton}:not([data-disabled])`).count()).toBe(2);
+    // A phone's audio session can take a moment to start: the first tap's start is still waiting
+    // for it when the second tap comes.
+    await page.evaluate(() => {
+      const state = Object.getOwnPropertyDescriptor(BaseAudioContext.prototype, 'state')!;
+      const resume = AudioContext.prototype.resume;
+      let readyAt = Number.POSITIVE_INFINITY;
+      Object.defineProperty(AudioContext.prototype, 'state', {
+        configurable: true,
+        get(this: AudioContext) {
+          const real = state.get!.call(this) as AudioContextState;
+          return real === 'running' && performance.now() < readyAt ? 'suspended' : real;
+        },
+      });
+      AudioContext.prototype.resume = function (this: AudioContext) {
+        if (readyAt === Number.POSITIVE_INFINITY) readyAt = performance.now() + 400;
+        // The real resume runs inside the tap; only its answer comes late.
+        return resume.call(this).then(() => new Promise<void>((done) => setTimeout(done, Math.ceil(readyAt - performance.now()) + 1)));
+      };
+    });
+    // The two answers, marked once: their buttons change as they play.
+    await page.$$eval(`${playButton}:not([data-disabled])`, (buttons) =>
+      buttons.forEach((button, i) => button.closest('[data-testid="message-item"]')?.setAttribute('data-e2e-answer', String(i))),
+    );
+    const answers = { nth: (i: number) => page.locator(`${chat} [data-e2e-answer="${i}"]`) };
+    await answers.nth(0).locator('[data-testid="action-play"]').click();
+    await page.waitForTimeout(100);
+    await answers.nth(1).locator('[data-testid="action-play"]').click();
+    await expect.poll(async () => (await requests('/tts/voice_clone')).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await answers.nth(1).locator('[data-testid="action-pause"]').waitFor({ timeout: 10_000 });
+    await expect.poll(() => takePeak(page), { timeout: 10_000 }).toBeGreaterThan(0.02);
+    expect(await answers.nth(0).locator('[data-testid="action-pause"]').count()).toBe(0);
+    // Played to its end: the second answer's play icon comes back.
+    await answers.nth(1).locator('[data-testid="action-play"]').waitFor({ timeout: 30_000 });
+    expect(errors).toEqual([]);
+  });
+
   it.each([
     ['cut off', { abortAfter: 3 }],
     ['ended without its last piece', { omitLast: true }],

@@ -15,6 +15,7 @@ export class FakeSegmentSession implements SegmentSession {
   ) {}
 
   async play(): Promise<boolean> {
+    if (this.output.holdPlays) await new Promise<void>((resolve) => this.output.heldPlays.push(resolve));
     return this.output.canPlay;
   }
 
@@ -67,6 +68,14 @@ export class FakeSegmentSession implements SegmentSession {
 export class FakeSegmentOutput implements SegmentOutput {
   readonly sessions: FakeSegmentSession[] = [];
   canPlay = true;
+  /** While true, play() waits (the audio session is slow to start) until its turn is released. */
+  holdPlays = false;
+  readonly heldPlays: (() => void)[] = [];
+
+  /** Lets the oldest held play() answer. */
+  releasePlay(): void {
+    this.heldPlays.shift()?.();
+  }
 
   createSession(onEvent: (event: SegmentEvent) => void): FakeSegmentSession {
     const session = new FakeSegmentSession(this, onEvent);

@@ -75,6 +75,26 @@ describe('StreamAudioService', () => {
     expect(service.currentMessageId).toBeUndefined();
   });
 
+  it('two quick starts: the first one failing late never touches the second, which speaks', async () => {
+    const { service, output, lines } = setup();
+    output.holdPlays = true;
+    const firstStart = service.playMessage('1');
+    // The second tap stops what plays, then starts its own message while the first still waits.
+    await service.stop();
+    const secondStart = service.playMessage('2');
+    await vi.advanceTimersByTimeAsync(0);
+    output.releasePlay();
+    expect(await firstStart).toBe(false);
+    output.releasePlay();
+    expect(await secondStart).toBe(true);
+    expect(service.currentMessageId).toBe('2');
+    await service.pushAudioData(first(), true, false, '2');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(service.state).toBe(StreamPlayerState.playing);
+    expect(output.last.pcm()).toHaveLength(200);
+    expect(lines()).not.toContain('收到非当前消息的音频数据，已忽略: 2');
+  });
+
   it('gives false and owns nothing when the output will not start', async () => {
     const { service, output } = setup();
     output.canPlay = false;

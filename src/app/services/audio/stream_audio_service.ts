@@ -24,6 +24,8 @@ export class StreamAudioService implements Service, StreamSpeechPlayer {
   readonly moduleName = '统一流式音频服务';
   player: StreamAudioPlayer | undefined;
   currentMessageId: string | undefined;
+  /** Counts playMessage calls, so a start knows whether a later one has begun. */
+  private startCount = 0;
   private readonly deps: StreamAudioServiceDeps;
 
   constructor(deps: Partial<StreamAudioServiceDeps> = {}) {
@@ -73,24 +75,31 @@ export class StreamAudioService implements Service, StreamSpeechPlayer {
   }
 
   async playMessage(messageId: string): Promise<boolean> {
+    // A later start owns the speech from its first step: an earlier one that fails after it has
+    // begun must leave the newer owner alone.
+    const start = ++this.startCount;
+    const giveUp = () => {
+      if (start === this.startCount) this.setCurrent(undefined);
+    };
     try {
       if (this.currentMessageId === messageId && this.isPlaying) {
         this.log(`相同消息ID正在播放，无需重新开始: ${messageId}`);
         return true;
       }
       if (!(await this.prepareForNewAudio())) return false;
+      if (start !== this.startCount) return false;
       this.setCurrent(messageId);
       if (!this.player) this.initPlayer();
       const started = (await this.player?.start(messageId)) ?? false;
       if (started) this.log(`开始播放消息: ${messageId}`);
       else {
         this.log(`开始播放消息失败: ${messageId}`);
-        this.setCurrent(undefined);
+        giveUp();
       }
       return started;
     } catch (error) {
       this.log(`设置消息ID并开始播放时出错: ${errorText(error)}`);
-      this.setCurrent(undefined);
+      giveUp();
       return false;
     }
   }
