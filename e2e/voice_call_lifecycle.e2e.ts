@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../dev-backend/server.mjs';
 import type { E2eSession } from './support/session';
 import { recordedRequests, settleForScreenshot, signInGuestToChat, signInMemberToChat, topRoute } from './support/page_steps';
+import { spokenQuestionWav } from './support/spoken_wav';
 import { useE2eSession } from './support/use_session';
 
 const voice = topRoute('/voice');
@@ -114,6 +115,18 @@ describe('voice call: the page, the app going away, the chat after the call', ()
     expect(errors).toEqual([]);
   }, 60_000);
 
+  it('a token request the server fails toasts its message for people', async () => {
+    const { page, errors } = await openGuestChat();
+    await session.control('next', { path: '/user/get_rtc_token', status: 500, envelope: { errcode: 500, errmsg: 'boom', data: null } });
+    await page.locator(`${chat} [data-testid="input-right-button"]`).click();
+    await page.waitForSelector(`${voice} [data-testid="voice-page"]`);
+    const toast = page.locator('[data-overlay="toast"]');
+    await toast.waitFor();
+    expect(await toast.textContent()).toBe('开始通话失败: 服务器异常(500)');
+    expect(await state(page)).toBe('none');
+    expect(errors).toEqual([]);
+  }, 60_000);
+
   it('after each call the reloaded history opens at its newest row', async () => {
     const phone = '13912340011';
     const conversation = Array.from({ length: 8 }, (_, i) => ({
@@ -150,6 +163,14 @@ describe('voice call: the page, the app going away, the chat after the call', ()
     ];
     for (const [round, { suspend, slowReload }] of rounds.entries()) {
       await startCall(page);
+      // Every visit shows the one avatar image the app decoded on the first.
+      const sameAvatar = await page.evaluate((route) => {
+        const hook = window as unknown as { __avatar?: Element };
+        const avatar = document.querySelector(`${route} [data-testid="voice-avatar"]`) ?? undefined;
+        hook.__avatar ??= avatar;
+        return avatar !== undefined && hook.__avatar === avatar;
+      }, voice);
+      expect(sameAvatar).toBe(true);
       // What the engine mirrors into the conversation during the call.
       // An answer as the back end writes it: text, then a picture, a document and a video that
       // take their height only once loaded.
@@ -185,6 +206,40 @@ describe('voice call: the page, the app going away, the chat after the call', ()
       expect(await pill.getAttribute('data-visible')).toBe('false');
       if (slowReload) await page.unroute('**/api/chat/messages');
     }
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
+
+describe('voice call: a spoken turn, then the chat', () => {
+  const current = useE2eSession({ prepare: async () => ({ browserArgs: [`--use-file-for-fake-audio-capture=${spokenQuestionWav()}%noloop`] }) });
+
+  it('the turn mirrored into the history is the newest row on the way back', async () => {
+    const session = current();
+    const phone = '13912340012';
+    await session.control('ttsScript', { seconds: 0.6 });
+    const conversation = Array.from({ length: 24 }, (_, i) => ({
+      role: i % 2 === 0 ? 'user' : 'assistant',
+      content: i % 2 === 0 ? `第${i}个问题：如何安住当下？` : `善哉。${'心散的时候，先回到呼吸，慢慢体会。'.repeat(4)}`,
+    }));
+    await session.control('chatHistory', { user: phone, messages: conversation });
+    const { page, errors } = await session.newPage({ storage: { agreeDisclaimer: true, guideSwiper: true, env: 'DEV' }, permissions: ['microphone'] });
+    await signInMemberToChat(session, page, { phone, nickname: '慧明', level: 2 });
+    await page.locator(`${chat} [data-testid="input-right-button"]`).click();
+    await page.waitForSelector(`${voice} [data-testid="voice-page"]`);
+    await page.getByTestId('voice-subtitles-button').click();
+    await page.waitForSelector(`${voice} [data-testid="voice-subtitle-agent"]`, { timeout: 40_000 });
+    await expect.poll(() => state(page), { timeout: 30_000 }).toBe('listening');
+    await page.getByTestId('voice-close').click();
+    await page.waitForSelector(`${chat} [data-testid="chat-input-bar"]`);
+    const newest = `${chat} [data-testid="message-item"]`;
+    await expect.poll(() => page.locator(newest).first().textContent(), { timeout: 10_000 }).toContain('善哉。你问');
+    await page.waitForTimeout(1500);
+    const distance = await page.evaluate((route) => {
+      const list = document.querySelector(`${route} [data-testid="chat-message-list"]`);
+      return list ? Math.round(list.scrollHeight - list.clientHeight - list.scrollTop) : null;
+    }, chat);
+    expect(distance).toBeLessThanOrEqual(2);
+    expect(await page.locator(`${chat} [data-testid="floating-pill"]`).getAttribute('data-visible')).toBe('false');
     expect(errors).toEqual([]);
   }, 120_000);
 });

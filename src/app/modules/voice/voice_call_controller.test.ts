@@ -222,7 +222,7 @@ describe('VoiceCallController: leaving', () => {
     expect(k.agentCall.call).not.toHaveBeenCalled();
   });
 
-  it('leaving by the back action hangs up, and nothing keeps running', async () => {
+  it('the close hook hangs up, and nothing of the call keeps running', async () => {
     const k = kit();
     await connected(k);
     k.controller.onClose();
