@@ -109,6 +109,42 @@ describe('voice call', () => {
     expect(errors).toEqual([]);
   }, 150_000);
 
+  it('a long spoken answer keeps "说话或点一下中断" and the stop button until its last sentence has been heard', async () => {
+    const { page, errors } = await openChat();
+    // Eight sentences, each spoken as a 3 s tone: 24 s of speech behind a text that has all arrived within a second.
+    const sentences = Array.from({ length: 8 }, (_, i) => `第${i + 1}句，心安即是归处。`);
+    const msgId = 'msg-long';
+    await session.control('chatScript', {
+      once: true,
+      delayMs: 20,
+      pieces: [
+        { type: 'text', msg: '', msg_id: msgId },
+        ...sentences.map((msg) => ({ type: 'text', msg, msg_id: msgId })),
+        { type: 'text', msg: '', msg_id: msgId, pk: 4242, stop: 1 },
+      ],
+    });
+    await session.control('ttsScript', { seconds: 3 });
+    await startCall(page);
+    await expect.poll(() => state(page), { timeout: 30_000 }).toBe('answering');
+    const began = Date.now();
+    while ((await state(page)) === 'answering' && Date.now() - began < 60_000) {
+      expect(await page.locator(`${voice} [data-testid="voice-stop"]`).count()).toBe(1);
+      expect(await page.locator(status).textContent()).toContain('说话或点一下中断');
+      await page.waitForTimeout(500);
+    }
+    const answered = Date.now() - began;
+    expect(answered).toBeGreaterThanOrEqual(20_000);
+    expect(await state(page)).toBe('listening');
+    expect(await page.locator(status).textContent()).toContain('正在聆听');
+    // The sentences' speech never names the answer: no stored message takes it as its audio.
+    const speech = await requests('/tts/voice_clone');
+    expect(speech.length).toBe(sentences.length);
+    for (const request of speech) expect(request.body).not.toHaveProperty('message_id');
+    await page.getByTestId('voice-close').click();
+    await page.waitForSelector(`${topRoute('/chat')} [data-testid="chat-input-bar"]`);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
   it('shows connecting, and a broken token ends it without a toast', async () => {
     const { page, errors, screenshot } = await openChat();
     const token = Buffer.from(JSON.stringify({ appid: 'a', channelid: 'c', userid: 'u', nonce: 'n', timestamp: 1, token: 'devtoken.x' })).toString('base64');
