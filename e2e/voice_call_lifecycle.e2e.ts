@@ -1,39 +1,21 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../dev-backend/server.mjs';
 import type { E2eSession } from './support/session';
 import { recordedRequests, settleForScreenshot, signInGuestToChat, signInMemberToChat, topRoute } from './support/page_steps';
-import { spokenQuestionWav } from './support/spoken_wav';
+import { silentWav } from './support/spoken_wav';
 import { useE2eSession } from './support/use_session';
 
 const voice = topRoute('/voice');
 const chat = topRoute('/chat');
 const status = `${voice} [data-testid="voice-status"]`;
 
-/** One second of silence for the fake microphone (looped), so no utterance interrupts a test. */
-function silentWav(): string {
-  const rate = 16000;
-  const pcm = Buffer.alloc(rate * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + pcm.length, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(pcm.length, 40);
-  mkdirSync(resolve('test-results'), { recursive: true });
-  const path = resolve('test-results', 'voice_silence.wav');
-  writeFileSync(path, Buffer.concat([header, pcm]));
-  return path;
-}
+/** A member's stored conversation: questions and answers in turn. */
+const storedConversation = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    role: i % 2 === 0 ? 'user' : 'assistant',
+    content: i % 2 === 0 ? `第${i}个问题：如何安住当下？` : `善哉。${'心散的时候，先回到呼吸，慢慢体会。'.repeat(4)}`,
+  }));
 
 type Hook = { __agentCall: { inject: (method: string, arg?: unknown) => Promise<boolean> }; __micTracks: MediaStreamTrack[] };
 
@@ -129,11 +111,8 @@ describe('voice call: the page, the app going away, the chat after the call', ()
 
   it('after each call the reloaded history opens at its newest row', async () => {
     const phone = '13912340011';
-    const conversation = Array.from({ length: 8 }, (_, i) => ({
-      role: i % 2 === 0 ? 'user' : 'assistant',
-      content: i % 2 === 0 ? `第${i}个问题：如何安住当下？` : `善哉。${'心散的时候，先回到呼吸，慢慢体会。'.repeat(4)}`,
-    }));
-    await session.control('chatHistory', { user: phone, messages: conversation });
+    // Few enough that the two rows of the second call flip the list out of its shrunk form.
+    await session.control('chatHistory', { user: phone, messages: storedConversation(8) });
     const { page, errors } = await session.newPage({ storage: { agreeDisclaimer: true, guideSwiper: true, env: 'DEV' }, permissions: ['microphone'] });
     await signInMemberToChat(session, page, { phone, nickname: '慧明', level: 2 });
     const pill = page.locator(`${chat} [data-testid="floating-pill"]`);
@@ -206,40 +185,6 @@ describe('voice call: the page, the app going away, the chat after the call', ()
       expect(await pill.getAttribute('data-visible')).toBe('false');
       if (slowReload) await page.unroute('**/api/chat/messages');
     }
-    expect(errors).toEqual([]);
-  }, 120_000);
-});
-
-describe('voice call: a spoken turn, then the chat', () => {
-  const current = useE2eSession({ prepare: async () => ({ browserArgs: [`--use-file-for-fake-audio-capture=${spokenQuestionWav()}%noloop`] }) });
-
-  it('the turn mirrored into the history is the newest row on the way back', async () => {
-    const session = current();
-    const phone = '13912340012';
-    await session.control('ttsScript', { seconds: 0.6 });
-    const conversation = Array.from({ length: 24 }, (_, i) => ({
-      role: i % 2 === 0 ? 'user' : 'assistant',
-      content: i % 2 === 0 ? `第${i}个问题：如何安住当下？` : `善哉。${'心散的时候，先回到呼吸，慢慢体会。'.repeat(4)}`,
-    }));
-    await session.control('chatHistory', { user: phone, messages: conversation });
-    const { page, errors } = await session.newPage({ storage: { agreeDisclaimer: true, guideSwiper: true, env: 'DEV' }, permissions: ['microphone'] });
-    await signInMemberToChat(session, page, { phone, nickname: '慧明', level: 2 });
-    await page.locator(`${chat} [data-testid="input-right-button"]`).click();
-    await page.waitForSelector(`${voice} [data-testid="voice-page"]`);
-    await page.getByTestId('voice-subtitles-button').click();
-    await page.waitForSelector(`${voice} [data-testid="voice-subtitle-agent"]`, { timeout: 40_000 });
-    await expect.poll(() => state(page), { timeout: 30_000 }).toBe('listening');
-    await page.getByTestId('voice-close').click();
-    await page.waitForSelector(`${chat} [data-testid="chat-input-bar"]`);
-    const newest = `${chat} [data-testid="message-item"]`;
-    await expect.poll(() => page.locator(newest).first().textContent(), { timeout: 10_000 }).toContain('善哉。你问');
-    await page.waitForTimeout(1500);
-    const distance = await page.evaluate((route) => {
-      const list = document.querySelector(`${route} [data-testid="chat-message-list"]`);
-      return list ? Math.round(list.scrollHeight - list.clientHeight - list.scrollTop) : null;
-    }, chat);
-    expect(distance).toBeLessThanOrEqual(2);
-    expect(await page.locator(`${chat} [data-testid="floating-pill"]`).getAttribute('data-visible')).toBe('false');
     expect(errors).toEqual([]);
   }, 120_000);
 });

@@ -51,3 +51,12 @@ export function spokenQuestionWav({ text = '请问如何在生活中保持内心
   writeFileSync(path, wavFile(Buffer.concat([silence(leadSeconds), pcm, silence(tailSeconds)]), rate));
   return path;
 }
+
+/** Silence for the fake microphone (Chromium loops it), so no utterance starts; gives its path. */
+export function silentWav({ seconds = 1, rate = 16000, name = 'voice_silence' } = {}) {
+  const dir = resolve('test-results');
+  mkdirSync(dir, { recursive: true });
+  const path = resolve(dir, `${name}.wav`);
+  writeFileSync(path, wavFile(Buffer.alloc(Math.round(seconds * rate) * 2), rate));
+  return path;
+}
