@@ -108,6 +108,19 @@ describe('rough corners', () => {
     await snackbar.waitFor({ state: 'detached' });
     await screenshot('corner-shortcuts-top');
 
+    // The smallest panel, back at the bottom: still all five tiles, still clear of the snackbar.
+    await page.getByTestId('panel-height-chip').click();
+    await page.getByTestId('debug-height-dialog').getByText('1/2', { exact: true }).click();
+    await tab.getByRole('button', { name: '移到底部' }).click();
+    await still(page);
+    expect(await wholeInTab()).toBe(true);
+    await tab.getByRole('button', { name: '清缓存' }).click();
+    await snackbar.waitFor();
+    await still(page);
+    expect(overlaps(await boxOf(snackbar), await boxOf(close))).toBe(false);
+    await screenshot('corner-shortcuts-small');
+    await snackbar.waitFor({ state: 'detached' });
+
     await page.getByRole('tab', { name: '日志' }).click();
     await page.getByTestId('debug-log-row').first().getByText('详情').click();
     const detail = page.getByTestId('debug-detail-dialog');
