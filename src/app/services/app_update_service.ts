@@ -14,6 +14,7 @@ import { openAppSettings } from '@/app/platform/app_settings_port';
 import { DownloadTaskStatus, STATUS_NAMES, statusOf, type DownloadTask, type TaskLookup } from '@/app/platform/app_update/download_types';
 import { logDiscarded } from '@/app/platform/app_update/discard_log';
 import { portRegistry, type PortRegistry } from '@/app/platform/app_update/port_registry';
+import { hasStoredDownloads } from '@/app/platform/app_update/stored_downloads';
 import type { UpdatePlatform } from '@/app/platform/app_update/update_platform';
 import type { Release } from '@/app/platform/app_lifecycle_port';
 import type { ApiEnvelope } from '@/app/services/api_types';
@@ -35,6 +36,8 @@ export enum ProgressType {
 export const DOWNLOAD_PORT_NAME = 'downloader_send_port';
 export const APK_FILE_NAME = 'velquist_ai.apk';
 const DOWNLOAD_TIMEOUT_MS = 15_000;
+/** How long after start the store left by an earlier run is swept (off the start-up path). */
+export const LEFTOVER_SWEEP_DELAY_MS = 10_000;
 
 /** Runs where the download manager reports: touches only the port registry and the port. */
 export function downloadCallback(id: string, status: number, progress: number, ports: PortRegistry = portRegistry): void {
@@ -50,6 +53,8 @@ export interface AppUpdateDeps {
   checkVersion: typeof VersionApi.checkVersion;
   toast: (text: string) => void;
   openSettings: () => Promise<unknown>;
+  /** Whether an earlier run left downloads stored (answered without loading the downloader). */
+  storedDownloads: () => Promise<boolean>;
 }
 
 // Process-wide: the download manager is initialised once, whatever service asks.
@@ -99,6 +104,7 @@ export class AppUpdateService implements Service {
   private platformLoad?: Promise<UpdatePlatform>;
   private sendPort?: MessagePort;
   private callbackRelease?: Release;
+  private sweepTimer?: ReturnType<typeof setTimeout>;
   private dialogOpen = false;
   /** The restore of the dialog now open: the main button and the closing wait for it. */
   private preparing?: Promise<void>;
@@ -125,9 +131,10 @@ export class AppUpdateService implements Service {
       checkVersion: (showLoading, text, onSuccess) => VersionApi.checkVersion(showLoading, text, onSuccess),
       toast: (text) => void showToast(text),
       openSettings: () => openAppSettings(),
+      storedDownloads: () => hasStoredDownloads(),
       ...deps,
     };
-    makeAutoObservable<this, 'deps' | 'platformCache' | 'platformLoad' | 'sendPort' | 'callbackRelease' | 'dialogOpen' | 'preparing' | 'released' | 'installed' | 'checkLog'>(
+    makeAutoObservable<this, 'deps' | 'platformCache' | 'platformLoad' | 'sendPort' | 'callbackRelease' | 'sweepTimer' | 'dialogOpen' | 'preparing' | 'released' | 'installed' | 'checkLog'>(
       this,
       {
         deps: false,
@@ -135,6 +142,7 @@ export class AppUpdateService implements Service {
         platformLoad: false,
         sendPort: false,
         callbackRelease: false,
+        sweepTimer: false,
         dialogOpen: false,
         preparing: false,
         released: false,
@@ -156,7 +164,31 @@ export class AppUpdateService implements Service {
     if (config) config.versionChecker = (options) => this.runVersionCheck(options);
   }
 
+  /** Soon after start, bytes an earlier run left behind are swept (the download manager's start does it). */
+  onReady(): void {
+    this.sweepTimer = setTimeout(() => void this.sweepLeftovers(), LEFTOVER_SWEEP_DELAY_MS);
+  }
+
+  private async sweepLeftovers(): Promise<void> {
+    this.sweepTimer = undefined;
+    try {
+      if (this.dialogOpen || !(await this.deps.storedDownloads())) return;
+      await this.initialiseDownloads(await this.usePlatform());
+    } catch (error) {
+      this.log(`清理下载存储失败: ${String(error)}`, true);
+    }
+  }
+
+  /** Once per process, whoever asks first. */
+  private async initialiseDownloads(platform: UpdatePlatform): Promise<void> {
+    if (initialisedManagers.has(platform.downloads)) return;
+    initialisedManagers.add(platform.downloads);
+    await platform.downloads.initialize({ debug: true, ignoreSsl: false });
+  }
+
   onClose(): void {
+    clearTimeout(this.sweepTimer);
+    this.sweepTimer = undefined;
     this.releaseDownloadListeners();
     const config = this.deps.config();
     if (config?.versionChecker) config.versionChecker = undefined;
@@ -262,10 +294,7 @@ export class AppUpdateService implements Service {
     this.receivePort?.close();
     this.receivePort = channel.port1;
     this.sendPort = channel.port2;
-    if (!initialisedManagers.has(platform.downloads)) {
-      initialisedManagers.add(platform.downloads);
-      await platform.downloads.initialize({ debug: true, ignoreSsl: false });
-    }
+    await this.initialiseDownloads(platform);
     this.lifecycleListener ??= platform.onActiveChange((active) => {
       if (active) {
         this.log('App恢复');

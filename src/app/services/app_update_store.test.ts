@@ -11,10 +11,11 @@ import { ModuleLogging } from '@/app/core/module_logging';
 import type { AppVersionInfo } from '@/app/data/app_version_info';
 import { DownloadTaskStatus } from '@/app/platform/app_update/download_types';
 import { PortRegistry } from '@/app/platform/app_update/port_registry';
+import { hasStoredDownloads } from '@/app/platform/app_update/stored_downloads';
 import { TaskStore, type TaskRow } from '@/app/platform/app_update/task_store';
 import { webUpdatePlatform, WEB_DOWNLOAD_DIR } from '@/app/platform/app_update/update_platform';
 import { inProcessRunner, WebDownloadManager } from '@/app/platform/app_update/web_download_manager';
-import { AppUpdateService, packageTag, ProgressType } from './app_update_service';
+import { AppUpdateService, LEFTOVER_SWEEP_DELAY_MS, packageTag, ProgressType } from './app_update_service';
 import type { StoredValue } from './storage_service';
 import type { UiPort } from './ui_port';
 
@@ -78,6 +79,7 @@ function harness(stored?: StoredValue) {
     ui: () => ({ confirm: async () => undefined }) as unknown as UiPort,
     toast: (text) => void toasts.push(text),
     openSettings: async () => true,
+    storedDownloads: () => hasStoredDownloads(DB),
   });
   return { service, store, state, values, toasts };
 }
@@ -232,12 +234,26 @@ describe('no download leaves chunks behind', () => {
       chunks.put({ taskId: 'gone', index: 0, blob: new Blob([new Uint8Array(10)]) });
       chunks.put({ taskId: 'gone', index: 1, blob: new Blob([new Uint8Array(10)]) });
     });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const env = harness();
-    env.service.setVersionInfo(V2);
-    await env.service.prepareDownload();
+    // No dialog: the service's own start sweeps what an earlier run left.
+    env.service.onReady();
+    await vi.advanceTimersByTimeAsync(LEFTOVER_SWEEP_DELAY_MS);
+    await settled(async () => (await contents()).chunks.length === 0);
     expect(await contents()).toEqual({ tasks: [], chunks: [] });
     expect(discardLines(log)).toEqual(['丢弃下载任务 "gone": 无任务的分块 2 块']);
-    env.service.releaseDownloadListeners();
+    env.service.onClose();
+  });
+
+  it('at start, nothing is loaded or opened when no earlier run left a store', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const env = harness();
+    const open = vi.spyOn(indexedDB, 'open');
+    env.service.onReady();
+    await vi.advanceTimersByTimeAsync(LEFTOVER_SWEEP_DELAY_MS);
+    for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(open).not.toHaveBeenCalled();
+    env.service.onClose();
   });
 });
 

@@ -7,8 +7,9 @@
 // shape or whose chunks do not add up to its offset is removed with its chunks.
 import { deleteDB, openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { DownloadTaskStatus, type DownloadTask } from './download_types';
+import { DOWNLOAD_DB } from './stored_downloads';
 
-export const DOWNLOAD_DB = 'velquist_downloads';
+export { DOWNLOAD_DB };
 export const DOWNLOAD_DB_VERSION = 1;
 
 export interface TaskRow extends DownloadTask {

@@ -71,7 +71,11 @@ export class WebDownloadManager implements DownloadManager {
   ) {}
 
   initialize(): Promise<void> {
-    this.started ??= this.start();
+    // A start that failed (the database could not be opened) is tried again by the next caller.
+    this.started ??= this.start().catch((error: unknown) => {
+      this.started = undefined;
+      throw error;
+    });
     return this.started;
   }
 
