@@ -109,10 +109,13 @@ describe('voice call: the page, the app going away, the chat after the call', ()
     expect(errors).toEqual([]);
   }, 60_000);
 
-  it('after each call the reloaded history opens at its newest row', async () => {
-    const phone = '13912340011';
-    // Few enough that the two rows of the second call flip the list out of its shrunk form.
-    await session.control('chatHistory', { user: phone, messages: storedConversation(8) });
+  // Few rows, whose growth flips the list out of its shrunk form; and a history at its 100-row
+  // page, whose reload drops the oldest rows as the call's come in.
+  it.each([
+    { stored: 8, phone: '13912340011' },
+    { stored: 100, phone: '13912340012' },
+  ])('after each call the reloaded history of $stored rows opens at its newest row', async ({ stored, phone }) => {
+    await session.control('chatHistory', { user: phone, messages: storedConversation(stored) });
     const { page, errors } = await session.newPage({ storage: { agreeDisclaimer: true, guideSwiper: true, env: 'DEV' }, permissions: ['microphone'] });
     await signInMemberToChat(session, page, { phone, nickname: '慧明', level: 2 });
     const pill = page.locator(`${chat} [data-testid="floating-pill"]`);
@@ -131,7 +134,7 @@ describe('voice call: the page, the app going away, the chat after the call', ()
         const list = document.querySelector(`${route} [data-testid="chat-message-list"]`);
         return list ? Math.round(list.scrollHeight - list.clientHeight - list.scrollTop) : null;
       }, chat);
-    await expect.poll(() => newestOnScreen("第6个问题")).toBe(true);
+    await expect.poll(() => newestOnScreen(`第${stored - 2}个问题`)).toBe(true);
 
     // The call's timers run on a clock the test can move forward.
     await page.clock.install();
