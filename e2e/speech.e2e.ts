@@ -53,9 +53,9 @@ describe('answer playback', () => {
 
   const requests = (path: string): Promise<RecordedRequest[]> => recordedRequests(session(), path);
 
-  async function chatWithAnswer() {
+  async function chatWithAnswer(storage: Record<string, unknown> = {}) {
     await session().control('config', { is_review_version: true });
-    const opened = await session().newPage({ storage: { agreeDisclaimer: true, guideSwiper: true } });
+    const opened = await session().newPage({ storage: { agreeDisclaimer: true, guideSwiper: true, ...storage } });
     await opened.context.addInitScript(installOutputMeter);
     await signInGuestToChat(opened.page);
     await askInChat(opened.page, '如何安心');
@@ -135,6 +135,50 @@ describe('answer playback', () => {
     await takePeak(page);
     await page.waitForTimeout(400);
     expect(await takePeak(page)).toBeLessThan(0.001);
+    expect(errors).toEqual([]);
+  });
+
+  it('stored addresses that fail or stall end that play with the play icon back and one log line; a later play plays the list', async () => {
+    await session().control('ttsScript', { maxChars: 6 });
+    // The test environment prints the module log lines, so the page's console shows them.
+    const { page, errors } = await chatWithAnswer({ env: 'TEST' });
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const failures = () => lines.filter((l) => l.includes('音频预加载失败'));
+    await page.locator(playButton).first().click();
+    await page.waitForSelector(pauseButton, { timeout: 10_000 });
+    await page.waitForSelector(playButton, { timeout: 30_000 });
+    await expect.poll(async () => (await requests('/chat/message_info')).length).toBeGreaterThan(0);
+    await page.waitForTimeout(700);
+
+    await session().control('ttsStoredAudio', { mode: 'fail' });
+    await page.locator(playButton).first().click();
+    await expect.poll(() => failures().length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.locator(`${spinner}, ${pauseButton}`).count()).toBe(0);
+    await page.waitForSelector(playButton);
+    await page.waitForTimeout(700);
+
+    await session().control('ttsStoredAudio', { mode: 'stall' });
+    await page.locator(playButton).first().click();
+    await page.waitForSelector(`${spinner}, ${pauseButton}`, { timeout: 5_000 });
+    await expect.poll(() => failures().length, { timeout: 15_000 }).toBe(2);
+    expect(failures()[1]).toContain('TimeoutError');
+    await expect.poll(() => page.locator(`${spinner}, ${pauseButton}`).count()).toBe(0);
+    await page.waitForSelector(playButton);
+    await page.waitForTimeout(700);
+
+    await session().control('ttsStoredAudio', { mode: null });
+    const served: string[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/static/tts/') && response.status() < 300) served.push(response.url());
+    });
+    await page.locator(playButton).first().click();
+    await page.waitForSelector(pauseButton, { timeout: 10_000 });
+    // The list plays to its end: both stored files are served, then the play icon returns.
+    await page.waitForSelector(playButton, { timeout: 30_000 });
+    expect(new Set(served).size).toBe(2);
+    expect(failures()).toHaveLength(2);
+    expect((await requests('/tts/voice_clone')).length).toBe(1);
     expect(errors).toEqual([]);
   });
 

@@ -7,6 +7,8 @@
 //   { seconds?, frequency? (a tone of that length), maxChars?, pieceBytes?, cutAt?, dataPrefix?,
 //     perWrite?, delayMs?, errorEnvelope?, omitLast? (end without the stop piece),
 //     abortAfter? (break the connection after that many pieces), once? }
+// Control "ttsStoredAudio" { mode: 'fail' | 'stall' | null }: the stored speech files then answer
+// HTTP 500 or never answer at all, until set back or reset.
 import { generatedFiles } from '../media/index.mjs';
 import { speechWav } from '../media/speech.mjs';
 import { makeToneWav, wavHeader } from '../media/wav.mjs';
@@ -19,7 +21,7 @@ const STORED_PREFIX = 'tts/';
 let nextFile = 1;
 
 export function reset(state) {
-  state.tts = { script: null };
+  state.tts = { script: null, storedMode: null };
   for (const name of Object.keys(generatedFiles)) if (name.startsWith(STORED_PREFIX)) delete generatedFiles[name];
 }
 
@@ -42,14 +44,19 @@ function speechFor(text, script) {
 }
 
 /** The speech as two served WAV files (so a stored answer plays a list); gives their addresses. */
-function storeFiles(wav, origin) {
+function storeFiles(wav, origin, state) {
   const pcm = wav.subarray(44);
   const half = Math.floor(pcm.length / 4) * 2;
   const urls = [];
   for (const part of [pcm.subarray(0, half), pcm.subarray(half)]) {
     const name = `${STORED_PREFIX}${Date.now()}_${nextFile++}.wav`;
     const buffer = Buffer.concat([wavHeader(part.length), part]);
-    generatedFiles[name] = async () => ({ buffer, type: 'audio/wav' });
+    generatedFiles[name] = async () => {
+      const mode = state.tts?.storedMode;
+      if (mode === 'fail') throw new Error('stored speech set to fail by the test control');
+      if (mode === 'stall') await new Promise(() => {});
+      return { buffer, type: 'audio/wav' };
+    };
     urls.push(`${origin}/static/${name}`);
   }
   return urls;
@@ -74,7 +81,7 @@ export const routes = {
     const whole = await writeStreamPieces(ctx.res, pieces, { delayMs: 20, ...script, abort });
     if (!whole || script.omitLast || abort) return;
     const origin = ctx.state.mediaOrigin ?? originOf(ctx.req);
-    storeAudioUrl(ctx.state, user, ctx.body.message_id, storeFiles(wav, origin));
+    storeAudioUrl(ctx.state, user, ctx.body.message_id, storeFiles(wav, origin, ctx.state));
   },
 };
 
@@ -83,5 +90,15 @@ export const control = {
     state.tts ??= { script: null };
     state.tts.script = body && Object.keys(body).length ? body : null;
     sendJson(res, 200, { ok: true });
+  },
+  ttsStoredAudio: ({ res, body, state }) => {
+    const mode = body?.mode;
+    if (mode !== 'fail' && mode !== 'stall' && mode !== null && mode !== undefined) {
+      sendJson(res, 400, { error: `unknown mode ${mode}` });
+      return;
+    }
+    state.tts ??= { script: null };
+    state.tts.storedMode = mode ?? null;
+    sendJson(res, 200, { ok: true, mode: state.tts.storedMode });
   },
 };

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { finiteMs, HtmlAudioPlaylistPlayer, type PlayerStateEvent } from './playlist_player_port';
+import { describe, expect, it, vi } from 'vitest';
+import { finiteMs, HtmlAudioPlaylistPlayer, LoadAbortedError, type PlayerStateEvent } from './playlist_player_port';
 
 /** Just enough of an audio element: the test fires its media events. */
 class FakeAudio extends EventTarget {
@@ -8,7 +8,7 @@ class FakeAudio extends EventTarget {
   currentTime = 0;
   duration = NaN;
   ended = false;
-  error: { code: number } | null = null;
+  error: { code: number; message: string } | null = null;
   played: string[] = [];
 
   load(): void {}
@@ -70,14 +70,34 @@ describe('HtmlAudioPlaylistPlayer', () => {
     expect(events.at(-1)).toEqual({ playing: false, processingState: 'completed' });
   });
 
-  it('ends the play cleanly when an address is broken', async () => {
+  it('a broken address fails its load, lets the source go, and a play after it ends at once', async () => {
     const { element, player, events } = setup();
     const loading = player.load(['https://a/missing.wav']);
-    element.error = { code: 4 };
+    element.error = { code: 4, message: 'Not Found' };
     element.fire('error');
-    expect(await loading).toBe(0);
+    await expect(loading).rejects.toThrow('音频加载失败 (code 4): Not Found');
+    expect(element.src).toBe('');
+    // The load reports the failure; no "completed" as though the list had played.
+    expect(events.map((e) => e.processingState)).toEqual(['loading']);
     await player.play();
-    expect(events.at(-1)).toEqual({ playing: false, processingState: 'completed' });
+    expect(element.played).toEqual([]);
+  });
+
+  it.each([
+    ['a stop', (player: HtmlAudioPlaylistPlayer) => player.stop()],
+    ['a later load', (player: HtmlAudioPlaylistPlayer) => player.load(['https://a/2.wav'])],
+  ])('a load still waiting when %s comes is given up, and a later answer never wakes it', async (_name, overtake) => {
+    const { element, player } = setup();
+    const first = player.load(['https://a/stalled.wav']);
+    const settled = vi.fn();
+    first.then(settled, settled);
+    void overtake(player);
+    await expect(first).rejects.toBeInstanceOf(LoadAbortedError);
+    settled.mockClear();
+    element.duration = 1;
+    element.fire('loadedmetadata');
+    await Promise.resolve();
+    expect(settled).not.toHaveBeenCalled();
   });
 
   it('a pause ends the play request', async () => {

@@ -11,7 +11,11 @@ export interface PlayerStateEvent {
 }
 
 export interface PlaylistPlayer {
-  /** Loads the entries and positions the first at startMs; gives the first entry's duration in ms (0 when unknown). */
+  /**
+   * Loads the entries and positions the first at startMs; gives the first entry's duration in ms
+   * (0 when unknown). Rejects when the first entry cannot be loaded, and with a LoadAbortedError
+   * when a stop or a later load comes first.
+   */
   load(sources: readonly string[], startMs?: number): Promise<number>;
   /** Plays; the promise ends with this play request (pause, stop, end of the list or failure). */
   play(): Promise<void>;
@@ -22,6 +26,20 @@ export interface PlaylistPlayer {
   onState(listener: (event: PlayerStateEvent) => void): () => void;
   onPosition(listener: (positionMs: number) => void): () => void;
   dispose(): Promise<void>;
+}
+
+/** A load given up because the player was stopped or loaded again before it answered. */
+export class LoadAbortedError extends Error {
+  override readonly name = 'LoadAbortedError';
+  constructor() {
+    super('加载已取消');
+  }
+}
+
+/** The element's media error as a line for the log. */
+function mediaErrorText(error: MediaError | null): string {
+  if (!error) return '音频加载失败';
+  return `音频加载失败 (code ${error.code})${error.message ? `: ${error.message}` : ''}`;
 }
 
 /** NaN and infinite durations (live or unknown streams) count as 0. */
@@ -44,6 +62,8 @@ export class HtmlAudioPlaylistPlayer implements PlaylistPlayer {
   private processing: ProcessingState = 'idle';
   private playing = false;
   private endPlay: (() => void) | undefined;
+  /** Ends the load still waiting for its first entry (with the reason it failed), if any. */
+  private pendingLoad: ((failure: Error) => void) | undefined;
 
   constructor(element: HTMLAudioElement = new Audio()) {
     this.element = element;
@@ -65,25 +85,36 @@ export class HtmlAudioPlaylistPlayer implements PlaylistPlayer {
   }
 
   async load(sources: readonly string[], startMs = 0): Promise<number> {
+    this.abortLoad();
     this.sources = [...sources];
     this.index = 0;
     if (this.sources.length === 0) return 0;
     this.report(false, 'loading');
     const element = this.element;
-    const ready = new Promise<boolean>((resolve) => {
-      const done = (ok: boolean) => {
+    // Every way this wait ends removes its listeners, so a later load never wakes it.
+    const ready = new Promise<void>((resolve, reject) => {
+      const done = (failure?: Error) => {
         element.removeEventListener('loadedmetadata', onMeta);
         element.removeEventListener('error', onError);
-        resolve(ok);
+        if (this.pendingLoad === settle) this.pendingLoad = undefined;
+        if (failure) reject(failure);
+        else resolve();
       };
-      const onMeta = () => done(true);
-      const onError = () => done(false);
+      const settle = (failure: Error) => done(failure);
+      const onMeta = () => done();
+      const onError = () => done(new Error(mediaErrorText(element.error)));
+      this.pendingLoad = settle;
       element.addEventListener('loadedmetadata', onMeta);
       element.addEventListener('error', onError);
     });
     element.src = playableSource(this.sources[0]);
     element.load();
-    if (!(await ready)) return 0;
+    try {
+      await ready;
+    } catch (error) {
+      if (!(error instanceof LoadAbortedError)) this.clearSource();
+      throw error;
+    }
     if (startMs > 0) element.currentTime = startMs / 1000;
     this.report(false, 'ready');
     return finiteMs(element.duration);
@@ -113,12 +144,10 @@ export class HtmlAudioPlaylistPlayer implements PlaylistPlayer {
   }
 
   async stop(): Promise<void> {
+    this.abortLoad();
     this.playing = false;
     this.element.pause();
-    this.sources = [];
-    this.index = 0;
-    this.element.removeAttribute('src');
-    this.element.load();
+    this.clearSource();
     this.report(false, 'idle');
     this.finishPlay();
   }
@@ -155,9 +184,22 @@ export class HtmlAudioPlaylistPlayer implements PlaylistPlayer {
   }
 
   private fail(): void {
-    // Only a source that is in use can fail the play; a cleared one fires "error" too.
-    if (this.sources.length === 0) return;
+    // Only a source that is in use can fail the play; a cleared one fires "error" too. A load that
+    // still waits reports its own failure.
+    if (this.sources.length === 0 || this.pendingLoad) return;
     this.complete();
+  }
+
+  private abortLoad(): void {
+    this.pendingLoad?.(new LoadAbortedError());
+  }
+
+  /** Forgets the entries and lets the element drop its request. */
+  private clearSource(): void {
+    this.sources = [];
+    this.index = 0;
+    this.element.removeAttribute('src');
+    this.element.load();
   }
 
   private complete(): void {

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ModuleLogging } from '@/app/core/module_logging';
 import { AppEvents } from '@/app/core/event_bus';
 import type { PlayerStateEvent, PlaylistPlayer } from '@/app/platform/playlist_player_port';
 import type { AudioMessageState } from './audio_message_state';
@@ -8,14 +9,27 @@ class FakePlaylist implements PlaylistPlayer {
   loads: { sources: readonly string[]; startMs?: number }[] = [];
   seeks: number[] = [];
   stops = 0;
+  plays = 0;
+  /** How the next loads answer: at once, with a failure, or not at all (until answered by hand). */
+  loadMode: 'ok' | 'fail' | 'never' = 'ok';
+  /** Answers the loads that never answered, late. */
+  readonly lateLoads: (() => void)[] = [];
   private state?: (event: PlayerStateEvent) => void;
   private position?: (ms: number) => void;
 
   async load(sources: readonly string[], startMs?: number): Promise<number> {
     this.loads.push({ sources, startMs });
+    this.emit(false, 'loading');
+    if (this.loadMode === 'fail') throw new Error('音频加载失败 (code 4)');
+    if (this.loadMode === 'never') {
+      await new Promise<void>((resolve) => this.lateLoads.push(resolve));
+      return 3000;
+    }
+    this.emit(false, 'ready');
     return 3000;
   }
   async play(): Promise<void> {
+    this.plays += 1;
     this.emit(true, 'ready');
   }
   async pause(): Promise<void> {
@@ -60,7 +74,7 @@ describe('AudioService', () => {
     const { service, playlist, sent } = setup();
     await service.playList(['https://a/1.wav', ' ', 'https://a/2.wav'], '9');
     expect(playlist.loads).toEqual([{ sources: ['https://a/1.wav', 'https://a/2.wav'], startMs: 0 }]);
-    expect(sent()[0]).toMatchObject({ messageId: '9', isPlaying: true, isFirstPlay: true, duration: 3000 });
+    expect(sent().find((state) => state.isFirstPlay)).toMatchObject({ messageId: '9', isPlaying: true, isFirstPlay: true, duration: 3000 });
     expect(service.findState('9')?.isPlaying).toBe(true);
   });
 
@@ -105,6 +119,61 @@ describe('AudioService', () => {
     const { service, playlist } = setup();
     await service.playList([], '9');
     expect(playlist.loads).toHaveLength(0);
+  });
+
+  describe('a stored address that fails or never loads', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const lines = (service: AudioService, spy: { mock: { calls: unknown[][] } }) =>
+      spy.mock.calls.filter((call) => call[0] === service).map((call) => String(call[1]));
+
+    it.each([
+      ['fails', 'fail', '音频预加载失败（Error）: 音频加载失败 (code 4)'],
+      ['never loads', 'never', '音频预加载失败（TimeoutError）: 加载超过 10000 ms 仍未完成'],
+    ] as const)('one that %s ends the play: play icon back, nothing current, one failure line', async (_name, mode, line) => {
+      vi.useFakeTimers();
+      const { service, playlist, sent } = setup();
+      const log = vi.spyOn(ModuleLogging, 'logInfo');
+      playlist.loadMode = mode;
+      const playing = service.playList(['https://a/1.wav'], '9');
+      await vi.advanceTimersByTimeAsync(10_000);
+      await playing;
+      expect(playlist.plays).toBe(0);
+      expect(sent().some((state) => state.isPlaying)).toBe(false);
+      expect(sent().at(-1)).toMatchObject({ messageId: '9', isPlaying: false, isCompleted: true });
+      expect(service.findState('9')?.isPlaying).toBe(false);
+      expect(service.currentMessageId).toBeUndefined();
+      expect(service.isLoading).toBe(false);
+      expect(lines(service, log).filter((l) => l.startsWith('音频预加载失败'))).toEqual([line]);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('a later play is unaffected by a stalled one, also when the stalled load answers late', async () => {
+      const { service, playlist, sent } = setup();
+      playlist.loadMode = 'never';
+      const stalled = service.playList(['https://a/stalled.wav'], '9');
+      await Promise.resolve();
+      playlist.loadMode = 'ok';
+      await service.playList(['https://a/2.wav'], '10');
+      expect(service.currentMessageId).toBe('10');
+      const before = sent().length;
+      playlist.lateLoads.forEach((answer) => answer());
+      await stalled;
+      expect(sent().slice(before).filter((state) => state.messageId === '9')).toEqual([]);
+      expect(service.currentMessageId).toBe('10');
+      expect(service.findState('10')?.isPlaying).toBe(true);
+      expect(playlist.plays).toBe(1);
+    });
+
+    it('after a failed play the same message plays again', async () => {
+      const { service, playlist, sent } = setup();
+      playlist.loadMode = 'fail';
+      await service.playList(['https://a/1.wav'], '9');
+      playlist.loadMode = 'ok';
+      await service.playList(['https://a/1.wav'], '9');
+      expect(sent().at(-1)).toMatchObject({ messageId: '9', isPlaying: true });
+      expect(playlist.plays).toBe(1);
+    });
   });
 
   it.each([

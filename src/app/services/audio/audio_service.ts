@@ -18,6 +18,15 @@ export interface AudioServiceDeps {
   bus: Pick<EventBusImpl, 'emit'>;
   /** Opens the microphone permission dialog (not awaited). */
   showPermissionDialog: () => void;
+  /** How long a load may take before the play is given up. */
+  loadTimeoutMs: number;
+}
+
+/** A stored address that answers nothing within this time ends the play. */
+export const LOAD_TIMEOUT_MS = 10_000;
+
+class LoadTimeoutError extends Error {
+  override readonly name = 'TimeoutError';
 }
 
 function errorText(error: unknown): string {
@@ -32,6 +41,8 @@ export class AudioService implements Service, AudioListPlayer {
   isPlaying = false;
   private player: PlaylistPlayer | undefined;
   private subscriptions: (() => void)[] = [];
+  /** Counts plays, so a load that answers after a later play or a stop changes nothing. */
+  private plays = 0;
   private readonly deps: AudioServiceDeps;
 
   constructor(deps: Partial<AudioServiceDeps> = {}) {
@@ -40,6 +51,7 @@ export class AudioService implements Service, AudioListPlayer {
       recorder: deps.recorder ?? wavRecorder,
       bus: deps.bus ?? EventBus,
       showPermissionDialog: deps.showPermissionDialog ?? (() => registry.maybeFind(MicPermissionPrompt)?.show()),
+      loadTimeoutMs: deps.loadTimeoutMs ?? LOAD_TIMEOUT_MS,
     };
     makeObservable(this, { states: observable, currentMessageId: observable, isLoading: observable, isPlaying: observable });
   }
@@ -70,7 +82,13 @@ export class AudioService implements Service, AudioListPlayer {
       runInAction(() => this.states.push(created));
     }
     runInAction(() => (this.currentMessageId = messageId));
-    const duration = await this.preload(list, startPosition);
+    const play = ++this.plays;
+    const duration = await this.preload(list, startPosition, play);
+    if (play !== this.plays) return;
+    if (duration === undefined) {
+      await this.endFailedPlay(messageId);
+      return;
+    }
     try {
       this.log(`开始播放音频列表: ${JSON.stringify(list)}  lastPosition:${startPosition ?? null}`);
       this.publish({ ...record, isPlaying: true, isCompleted: false, isFirstPlay: true, duration });
@@ -100,6 +118,7 @@ export class AudioService implements Service, AudioListPlayer {
   }
 
   async stop(): Promise<void> {
+    this.plays += 1;
     await this.playerOrNew().stop();
     const id = this.currentMessageId;
     const record = id === undefined ? undefined : this.findState(id);
@@ -129,24 +148,46 @@ export class AudioService implements Service, AudioListPlayer {
     void this.player?.dispose();
   }
 
-  private async preload(urls: readonly string[], startPosition?: number): Promise<number> {
+  /** The first entry's duration, or none when nothing could be loaded (the play then ends). */
+  private async preload(urls: readonly string[], startPosition: number | undefined, play: number): Promise<number | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       if (urls.length === 0) {
         this.log('音频列表为空');
-        return 0;
+        return undefined;
       }
       const network = urls[0].includes('http');
       this.log(`预加载音频列表: ${JSON.stringify(urls)} isNetwork:${network}`);
       // A local first entry is a single recorded file: only it is played.
       const sources = network ? urls : urls.slice(0, 1);
-      const duration = await this.playerOrNew().load(sources, startPosition ?? 0);
+      const limit = this.deps.loadTimeoutMs;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new LoadTimeoutError(`加载超过 ${limit} ms 仍未完成`)), limit);
+      });
+      const duration = await Promise.race([this.playerOrNew().load(sources, startPosition ?? 0), timeout]);
       this.log('音频已预加载');
       return duration;
     } catch (error) {
+      // A load given up for a later play or a stop is no failure of this one.
+      if (play !== this.plays) return undefined;
       const type = error instanceof Error ? error.name : typeof error;
       this.log(`音频预加载失败（${type}）: ${errorText(error)}`);
-      return 0;
+      return undefined;
+    } finally {
+      clearTimeout(timer);
     }
+  }
+
+  /** A play whose audio could not be loaded: the player lets go of it and the button shows play again. */
+  private async endFailedPlay(messageId: string): Promise<void> {
+    runInAction(() => (this.currentMessageId = undefined));
+    await this.playerOrNew().stop();
+    runInAction(() => {
+      this.isLoading = false;
+      this.isPlaying = false;
+    });
+    const record = this.findState(messageId);
+    if (record) this.publish({ ...record, isPlaying: false, isCompleted: true, isFirstPlay: false, lastPosition: 0 });
   }
 
   private onPosition(ms: number): void {
