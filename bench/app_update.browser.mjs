@@ -2,12 +2,14 @@
 // over loopback. Prints the reports seen (each 10 % step once, in order), the renderer's peak
 // memory over idle (JS heap plus array-buffer backing stores, from the DevTools protocol), the
 // longest main-thread task, and a pause near 40 % with its resume: the Range asked for and the
-// bytes served in all. Figures are printed, never asserted.
+// bytes served in all. Each figure is the median of interleaved runs (BENCH_RUNS, at least 3) with
+// its spread. Figures are printed, never asserted.
 /* global window, document */
-import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from './find_chromium.mjs';
 import { startBackend } from '../dev-backend/server.mjs';
+import { Figures, count, interleaved } from './runs.mjs';
+import { build } from './chat_bench_support.mjs';
 
 const PHONE = '13912348888';
 const SIZE = 50 * 1024 * 1024;
@@ -114,24 +116,36 @@ async function run(browser, backend, { pauseAt }) {
   return { reports, idle, peak, seconds, longTasks, requests };
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(1);
+if (!process.env.BENCH_BUILT) build();
 const backend = await startBackend({ port: 0, quiet: true });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--no-first-run', '--enable-precise-memory-info'] });
+const figures = new Figures();
+const add = (figure, value, target = '', options = {}) => figures.add(figure, 'Chromium', value, { target, ...options });
+const inMb = { format: mb };
 try {
-  const plain = await run(browser, backend, {});
-  const steps = plain.reports.filter(([s]) => s === 2).map(([, p]) => p);
-  console.log(`50 MB at ${mb(RATE)}/s: ${plain.seconds.toFixed(1)} s`);
-  console.log(`  running reports: ${steps.join(', ')}; then ${plain.reports.filter(([s]) => s === 3).length} complete`);
-  console.log(`  renderer memory: idle ${mb(plain.idle)}, peak ${mb(plain.peak)}, +${mb(plain.peak - plain.idle)} (target within 16 MB)`);
-  console.log(`  main-thread tasks over 50 ms while downloading: ${plain.longTasks.length}, longest ${Math.round(Math.max(0, ...plain.longTasks))} ms (target none)`);
-
-  const resumed = await run(browser, backend, { pauseAt: 40 });
-  const sent = resumed.requests.reduce((n, r) => n + r.sent, 0);
-  console.log('paused near 40 % and resumed:');
-  console.log(`  requests: ${resumed.requests.map((r) => `${r.range ?? 'whole'} → ${r.status} (${mb(r.sent)})`).join('; ')}`);
-  console.log(`  running reports: ${resumed.reports.filter(([s]) => s === 2).map(([, p]) => p).join(', ')}`);
-  console.log(`  served in all: ${mb(sent)} (limit ${mb(SIZE + CHUNK)})`);
+  await interleaved(
+    {
+      plain: async () => {
+        const plain = await run(browser, backend, {});
+        const steps = plain.reports.filter(([s]) => s === 2).map(([, p]) => p);
+        add(`50 MB at ${mb(RATE)}/s: download time`, plain.seconds * 1000);
+        add('  running reports (each 10 % step once, in order)', `${steps.join(', ')}; then ${plain.reports.filter(([s]) => s === 3).length} complete`);
+        add('  renderer memory at idle', plain.idle, '', inMb);
+        add('  renderer memory at peak, over idle', plain.peak - plain.idle, 'within 16 MB', inMb);
+        add('  main-thread tasks over 50 ms while downloading', plain.longTasks.length, 'none', { format: count });
+        add('  the longest of them', Math.max(0, ...plain.longTasks));
+      },
+      resumed: async () => {
+        const resumed = await run(browser, backend, { pauseAt: 40 });
+        const sent = resumed.requests.reduce((n, r) => n + r.sent, 0);
+        add('paused near 40 % and resumed: requests', resumed.requests.map((r) => `${r.range ?? 'whole'} → ${r.status}`).join('; '));
+        add('  running reports', resumed.reports.filter(([s]) => s === 2).map(([, p]) => p).join(', '));
+        add('  served in all', sent, `within ${mb(SIZE + CHUNK)}`, inMb);
+      },
+    },
+    { label: 'app_update' },
+  );
+  figures.print('update download (Chromium, development back end)', ['Chromium'], ['value']);
 } finally {
   await browser.close();
   await backend.close();

@@ -2,6 +2,7 @@
 // signed-in user, a stored conversation, a streamed answer's pieces and a traced run.
 /* global window */
 import { spawnSync } from 'node:child_process';
+import { profileSamples, scriptModules, scriptTimeByModule } from './script_modules.mjs';
 import { readTrace, withPageTimes } from './trace_figures.mjs';
 
 export const PHONE = '13912345670';
@@ -17,11 +18,26 @@ export const TRACE_CATEGORIES = [
 ].join(',');
 export const top = (route) => `[data-route="${route}"][data-top="true"]`;
 
-/** `minify: false` keeps the functions' names, for a breakdown by function (the timings move a little). */
+/**
+ * `minify: false` keeps the functions' names, for a breakdown by function (the timings move a little).
+ * The source maps are written beside the chunks (never referenced by them), so a script's time
+ * can be named by its module.
+ */
 export function build({ minify = true } = {}) {
   // Always a fresh build: a figure of a stale one says nothing about the code.
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...(minify ? [] : ['--minify', 'false'])], { stdio: 'inherit' });
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--sourcemap', 'hidden', ...(minify ? [] : ['--minify', 'false'])], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(1);
+}
+
+/**
+ * The builds a bench runs in turns: this one (dist) and, when BENCH_BASELINE names another build's
+ * folder (say, main's, built with `npx vite build --sourcemap hidden --outDir …`), that one, so a
+ * before and an after are measured in the same rounds on the same machine.
+ */
+export function builds() {
+  const list = [{ name: 'this build', distDir: 'dist' }];
+  if (process.env.BENCH_BASELINE) list.unshift({ name: 'baseline', distDir: process.env.BENCH_BASELINE });
+  return list.map((b) => ({ ...b, modules: scriptModules(`${b.distDir}/assets`) }));
 }
 
 const pad = (n) => String(n).padStart(2, '0');
@@ -168,7 +184,7 @@ export async function tracedAnswer(browser, backend, page, rate, pieces, questio
  * Traces `run` on the page's main thread; the page's noted times (window.__benchTimes, lists of
  * performance.now()) join the trace's marks on its clock.
  */
-export async function traced(browser, page, run, categories = TRACE_CATEGORIES) {
+export async function traced(browser, page, run, categories = TRACE_CATEGORIES, modules = defaultModules()) {
   await page.evaluate(() => Object.values(window.__benchTimes ?? {}).forEach((list) => (list.length = 0))).catch(() => {});
   await browser.startTracing(page, { categories: categories.split(',') });
   let failure;
@@ -179,21 +195,27 @@ export async function traced(browser, page, run, categories = TRACE_CATEGORIES) 
   const buffer = await browser.stopTracing();
   if (failure) throw failure;
   const trace = withPageTimes(readTrace(buffer), noted);
-  trace.calls = scriptCalls(buffer);
+  trace.calls = scriptCalls(trace.events, modules);
+  trace.samples = profileSamples(trace.events, trace.main.pid, trace.main.tid);
+  trace.scriptByModule = (windows) => scriptTimeByModule(trace.samples, modules, windows);
+  delete trace.events;
   return trace;
 }
 
+let modulesOfDist;
+const defaultModules = () => (modulesOfDist ??= scriptModules('dist/assets'));
+
+/** The trace categories with V8's sampling profiler, for script time by module. */
+export const PROFILED_CATEGORIES = `${TRACE_CATEGORIES},disabled-by-default-v8.cpu_profiler`;
+
 // The callbacks a script call runs in, for naming what started it.
 const CALLERS = /^(FireAnimationFrame|TimerFire|EventDispatch|ResizeObserver|IntersectionObserver|RunMicrotasks|BlinkScheduler_PerformMicrotaskCheckpoint|HandlePostMessage|XHRReadyStateChange)/;
-const chunk = (url) => (url ? url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '.js') : '');
 
 /**
  * The page's script calls on the main thread that carries the "bench:clock" mark:
- * [{start, end, name}], name being "caller → function (file:line)".
+ * [{start, end, name}], name being "caller → function (module)".
  */
-function scriptCalls(buffer) {
-  const json = JSON.parse(buffer.toString('utf8'));
-  const events = Array.isArray(json) ? json : json.traceEvents;
+function scriptCalls(events, modules) {
   const clock = events.find((e) => e.name === 'bench:clock');
   if (!clock) return [];
   const onMain = events
@@ -210,7 +232,8 @@ function scriptCalls(buffer) {
     }
     if (e.name !== 'FunctionCall') continue;
     const data = e.args?.data ?? {};
-    const where = data.url ? ` (${chunk(data.url)}:${(data.lineNumber ?? 0) + 1})` : '';
+    // A trace's call positions count from 1; source maps' from 0.
+    const where = data.url ? ` (${modules(data.url, (data.lineNumber ?? 1) - 1, (data.columnNumber ?? 1) - 1)})` : '';
     const name = `${callers[callers.length - 1]?.name ?? 'task'} → ${data.functionName || '(anonymous)'}${where}`;
     calls.push({ start: e.ts / 1000, end: (e.ts + e.dur) / 1000, name });
   }

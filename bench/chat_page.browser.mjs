@@ -1,34 +1,36 @@
 // What a user waits for on the chat, measured in Chromium on a fresh build of the app against the
 // development back end, at 1x and at 4x CPU throttling (the nearest stand-in for a mid-range
-// phone), with touch input. Each figure comes from a DevTools-protocol trace of the page's main
-// thread: every task counts, and "painted" is the end of the frame that shows the change.
-// Figures are printed beside their targets, never asserted.
+// phone), with touch input: the cold start and the opening of a stored conversation (the streamed
+// answer's figures are bench/piece_floor.browser.mjs's, beside its floors). Each figure comes from
+// a DevTools-protocol trace of the page's main thread: every task counts, and "painted" is the end
+// of the frame that shows the change. Each is the median of interleaved runs with their spread
+// (BENCH_RUNS, at least 3; BENCH_BASELINE: another build run in the same turns), printed beside
+// its target, never asserted.
 /* global window, document, MutationObserver, addEventListener */
 import { chromium } from 'playwright-core';
 import { findChromium } from './find_chromium.mjs';
-import { busyBetween, firstAtOrAfter, quantile, tasksBetween, timeByKind } from './trace_figures.mjs';
+import { busyBetween, firstAtOrAfter, tasksBetween, timeByKind } from './trace_figures.mjs';
+import { Figures, count as counted, interleaved } from './runs.mjs';
 import {
-  answerPieces,
   build,
+  builds,
   contextOptions,
   PHONE,
   splashPage,
   signIn,
+  PROFILED_CATEGORIES,
   throttled,
   top,
   traced,
-  tracedAnswer,
   withControl,
 } from './chat_bench_support.mjs';
 import { startBackend } from '../dev-backend/server.mjs';
 
-// `node bench/chat_page.browser.mjs start`: only the cold-start figures; `... piece`: only the
-// 100 stored messages and the streamed answer; `... stored`: only the opening of the stored
-// conversations.
+// `node bench/chat_page.browser.mjs start`: only the cold-start figures; `... stored`: only the
+// opening of the stored conversations; `... open`: only the opening of 100 stored messages.
 const onlyStart = process.argv[2] === 'start';
-const onlyPiece = process.argv[2] === 'piece';
 const onlyStored = process.argv[2] === 'stored';
-const ANSWER_CHARS = 5000;
+const onlyOpen = process.argv[2] === 'open';
 const RATES = [1, 4];
 // The cold start is traced without the timeline's detailed events: recording their JavaScript stacks
 // makes V8 collect source positions while the first bundle is evaluated, which more than doubles the
@@ -83,8 +85,10 @@ function instrument() {
 
 const f = (v) => (Number.isFinite(v) ? (v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${v.toFixed(1)} ms`) : 'n/a');
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
-const rows = [];
-const row = (figure, rate, value, target) => rows.push({ figure, rate, value, target });
+const figures = new Figures();
+// The column of the run in progress: its rate, and its build when two are compared.
+let column = '';
+const row = (figure, _rate, value, target, options = {}) => figures.add(figure, column, value, { target, ...options });
 
 // Waits for the consent page from inside the page: a selector wait would evaluate the driver's own
 // large script in the page before the consent page and count it as the app's start-up.
@@ -103,12 +107,8 @@ async function untracedColdStart(browser, backend, rate) {
   await context.close();
   const before = longTasks.filter((t) => t.start < consentAt);
   const longest = Math.max(0, ...before.map((t) => t.duration));
-  row(
-    'start-up, untraced: tasks over 50 ms before the consent page (Long Tasks API)',
-    rate,
-    before.length ? `${before.length} (longest ${f(longest)})` : 'none',
-    rate === 1 ? 'none' : '',
-  );
+  row('start-up, untraced: tasks over 50 ms before the consent page (Long Tasks API)', rate, before.length, rate === 1 ? 'none' : '', { format: counted });
+  row('start-up, untraced: the longest of them', rate, longest, '');
 }
 
 // What a start-up task mostly does, by its largest inner event; wrappers around the work do not count.
@@ -125,18 +125,17 @@ function startTasks(trace, resources, navigation, painted) {
   const longest = tasksBetween(trace.tasks, navigation, painted)
     .sort((a, b) => b.end - b.start - (a.end - a.start))
     .slice(0, 4);
-  return longest
-    .map((task) => {
-      const inner = trace.slices.filter((s) => s.start >= task.start && s.end <= task.end && !WRAPPERS.test(s.name));
-      const main = inner.sort((a, b) => b.end - b.start - (a.end - a.start))[0];
-      let what = main ? `${main.name} ${f(main.end - main.start)}` : 'browser work';
-      if (main?.name === 'v8.evaluateModule') {
-        const chunk = arrivals.filter((a) => a.at <= main.start).at(-1);
-        what = `evaluating ${chunk?.name ?? 'a module'} ${f(main.end - main.start)}`;
-      }
-      return `${f(task.end - task.start)} at ${f(task.start - navigation)}: ${what}`;
-    })
-    .join('; ');
+  const named = {};
+  for (const task of longest) {
+    const inner = trace.slices.filter((s) => s.start >= task.start && s.end <= task.end && !WRAPPERS.test(s.name));
+    const main = inner.sort((a, b) => b.end - b.start - (a.end - a.start))[0];
+    let what = main ? main.name : 'browser work';
+    if (main?.name === 'v8.evaluateModule') what = `evaluating ${arrivals.filter((a) => a.at <= main.start).at(-1)?.name ?? 'a module'}`;
+    let key = what;
+    for (let n = 2; key in named; n++) key = `${what} (${n})`;
+    named[key] = task.end - task.start;
+  }
+  return named;
 }
 
 /** Fresh profile: navigation to the consent page painted, the longest task before it, what loaded. */
@@ -168,18 +167,12 @@ async function coldStart(browser, backend, rate) {
   const navigation = shown - consentAt;
   const painted = firstAtOrAfter(trace.frames, shown);
   const longest = Math.max(0, ...tasksBetween(trace.tasks, navigation, painted).map((t) => t.end - t.start));
-  row('start-up: navigation → consent page painted', rate, f(painted - navigation), '');
-  row('start-up: longest task before the consent page', rate, f(longest), rate === 1 ? '≤ 50 ms' : '');
-  row('start-up: the longest tasks before the consent page (what runs in them)', rate, startTasks(trace, resources, navigation, painted), '');
-  const { totals } = timeByKind(trace, [[navigation, painted]]);
-  const kinds = Object.entries(totals).sort((a, b) => b[1] - a[1]);
-  row(
-    'start-up: main-thread work before the consent page (by kind)',
-    rate,
-    `${f(busyBetween(trace.tasks, navigation, painted))}: ${kinds.map(([kind, total]) => `${kind} ${f(total)}`).join(', ')}`,
-    '',
-  );
-  row('start-up: Largest Contentful Paint recorded', rate, lcp.length ? f(lcp[lcp.length - 1]) : 'none', 'recorded');
+  row('start-up: navigation → consent page painted', rate, painted - navigation, '');
+  row('start-up: longest task before the consent page', rate, longest, rate === 1 ? '≤ 50 ms' : '');
+  row('start-up: the longest tasks before the consent page (by what runs in them)', rate, startTasks(trace, resources, navigation, painted), '', { top: 4 });
+  row('start-up: main-thread work before the consent page', rate, busyBetween(trace.tasks, navigation, painted), '');
+  row('start-up: main-thread work before the consent page (by kind)', rate, timeByKind(trace, [[navigation, painted]]).totals, '');
+  row('start-up: Largest Contentful Paint recorded', rate, lcp.length ? lcp[lcp.length - 1] : NaN, 'recorded');
   if (rate === 1) {
     const raw = resources.reduce((s, r) => s + r.raw, 0);
     const wire = resources.reduce((s, r) => s + r.wire, 0);
@@ -196,130 +189,107 @@ async function listSettled(page, quietMs) {
   );
 }
 
-/** Signed in, `count` stored messages: tap on the splash page's lotus → chat and every row painted; then, for 100, a streamed answer. */
-async function storedChat(browser, backend, storageState, rate, count) {
-  const { context, page } = await splashPage(browser, backend, { storageState, rate, count, init: instrument });
+/**
+ * Signed in, `stored` messages served in one answer: tap on the splash page's lotus → the chat
+ * with its newest rows painted, and → every row painted. `profile`: a run of its own with V8's
+ * sampling profiler, for script time by module only (the profiler slows the page by half, so its
+ * run gives no timings).
+ */
+async function storedChat(browser, backend, storageState, rate, stored, modules, profile = false) {
+  const { context, page } = await splashPage(browser, backend, { storageState, rate, count: stored, init: instrument });
   await page.waitForTimeout(500 * rate);
-  const trace = await traced(browser, page, async () => {
-    await page.getByTestId('splash-lotus').tap();
-    await page.waitForSelector(`${top('/chat')} [data-testid="message-item"]`, { timeout: 60_000 });
-    await listSettled(page, 1500 * rate);
-  });
+  const trace = await traced(
+    browser,
+    page,
+    async () => {
+      await page.getByTestId('splash-lotus').tap();
+      await page.waitForSelector(`${top('/chat')} [data-testid="message-item"]`, { timeout: 60_000 });
+      await listSettled(page, 1500 * rate);
+    },
+    profile ? PROFILED_CATEGORIES : undefined,
+    modules,
+  );
+  await context.close();
   const tap = trace.marks.tap?.[0];
   const chatShown = firstAtOrAfter(trace.frames, trace.marks.chat?.[0]);
   const lastChange = trace.marks.list?.[trace.marks.list.length - 1];
   const painted = firstAtOrAfter(trace.frames, lastChange);
   const tasks = tasksBetween(trace.tasks, tap, painted);
-  const work = busyBetween(trace.tasks, tap, painted);
-  const longest = Math.max(0, ...tasks.map((t) => t.end - t.start));
-  const over50 = tasks.filter((t) => t.end - t.start > 50).length;
-  const label = count.toLocaleString('en');
-  if (count === 100) row('signed in: tap → chat page with its newest rows painted', rate, f(chatShown - tap), '');
-  const target =
-    count === 100 ? (rate === 1 ? '≤ 150 ms, no task over 50 ms' : '≤ 500 ms') : rate === 1 ? '≤ 200 ms (only what is on screen is drawn)' : '';
-  row(
-    `${label} stored messages: tap → all painted (main-thread work; longest task; tasks over 50 ms)`,
-    rate,
-    `${f(painted - tap)} (${f(work)}; ${f(longest)}; ${over50})`,
-    target,
-  );
-  openingBreakdown(trace, tap, painted, tasks, rate, label);
-  if (count === 100 && !onlyStored) await streamedAnswer(browser, backend, page, rate);
-  await context.close();
+  const label = stored === 100 ? '100 stored messages' : `${stored.toLocaleString('en')} stored messages in one answer (the back end sends 100 per page)`;
+  if (profile) {
+    row('100 stored: script up to the newest rows painted, by module (sampled, own time; a run of its own)', rate, trace.scriptByModule([[tap, chatShown]]), '', { top: 10 });
+    row('100 stored: script up to all painted, by module (sampled, own time; a run of its own)', rate, trace.scriptByModule([[tap, painted]]), '', { top: 10 });
+    return;
+  }
+  if (stored === 100) {
+    const shownTasks = tasksBetween(trace.tasks, tap, chatShown);
+    row('signed in: tap → chat page with its newest rows painted', rate, chatShown - tap, rate === 4 ? '≤ 150 ms' : '');
+    row('  tasks over 50 ms up to then', rate, shownTasks.filter((t) => t.end - t.start > 50).length, rate === 4 ? '0' : '', { format: counted });
+    row('  longest task up to then', rate, Math.max(0, ...shownTasks.map((t) => t.end - t.start)), rate === 4 ? '≤ 50 ms' : '');
+  }
+  row(`${label}: tap → all painted`, rate, painted - tap, stored === 100 ? (rate === 1 ? '≤ 150 ms' : '≤ 500 ms') : rate === 1 ? '≤ 200 ms (only what is on screen is drawn)' : '');
+  const short = `${stored.toLocaleString('en')} stored`;
+  row(`${short}: main-thread work`, rate, busyBetween(trace.tasks, tap, painted), '');
+  row(`${short}: longest task`, rate, Math.max(0, ...tasks.map((t) => t.end - t.start)), rate === 1 && stored === 100 ? '≤ 50 ms' : '');
+  row(`${short}: tasks over 50 ms`, rate, tasks.filter((t) => t.end - t.start > 50).length, rate === 1 && stored === 100 ? '0' : '', { format: counted });
+  openingBreakdown(trace, tap, painted, tasks, rate, short);
+}
+
+/** Script calls inside [from, to] by what they run (a nested call counts in its outer one). */
+function callsBetween(calls, from, to) {
+  const totals = {};
+  let outerEnd = -Infinity;
+  for (const call of calls) {
+    if (call.end <= outerEnd || call.start < from || call.start >= to) continue;
+    outerEnd = call.end;
+    totals[call.name] = (totals[call.name] ?? 0) + call.end - call.start;
+  }
+  return totals;
 }
 
 /** Where the opening's main-thread time goes: by kind of work, the largest events, and the longest tasks. */
-function openingBreakdown(trace, tap, painted, tasks, rate, label) {
+function openingBreakdown(trace, tap, painted, tasks, rate, short) {
   const { totals, names } = timeByKind(trace, [[tap, painted]]);
-  const kinds = Object.entries(totals).sort((a, b) => b[1] - a[1]);
-  row(`${label} stored: where the opening's main-thread time goes`, rate, kinds.map(([kind, total]) => `${kind} ${f(total)}`).join(', '), '');
-  const largest = Object.entries(names).sort((a, b) => b[1] - a[1]).slice(0, 6);
-  row(`${label} stored: the largest trace events of the opening (own time)`, rate, largest.map(([name, total]) => `${name} ${f(total)}`).join('; '), '');
+  row(`${short}: by kind of work`, rate, totals, '');
+  row(`${short}: the largest trace events (own time)`, rate, names, '');
+  row(`${short}: script calls by what they run`, rate, callsBetween(trace.calls, tap, painted), '', { top: 8 });
   const longTasks = tasks
     .map((t) => ({ at: t.start - tap, length: t.end - t.start }))
     .sort((a, b) => b.length - a.length)
     .slice(0, 4)
     .sort((a, b) => a.at - b.at);
-  row(`${label} stored: the longest tasks (start after the tap: length)`, rate, longTasks.map((t) => `+${f(t.at)}: ${f(t.length)}`).join('; '), '');
+  row(`${short}: the longest tasks (start after the tap: length)`, rate, longTasks.map((t) => `+${f(t.at)}: ${f(t.length)}`).join('; '), '');
 }
 
-/** One streamed answer of ANSWER_CHARS characters: main-thread cost per piece, arrival → painted. */
-async function streamedAnswer(browser, backend, page, rate) {
-  const trace = await tracedAnswer(browser, backend, page, rate, answerPieces(ANSWER_CHARS, 9000 + rate), `bench ${rate}`);
-  const arrivals = trace.marks.piece ?? [];
-  const changes = trace.marks.list ?? [];
-  const cost = [];
-  const latency = [];
-  const toText = [];
-  const toFrame = [];
-  let frames = 0;
-  for (let i = 0; i + 1 < arrivals.length; i++) {
-    cost.push(busyBetween(trace.tasks, arrivals[i], arrivals[i + 1]));
-    frames += trace.frames.filter((t) => t >= arrivals[i] && t < arrivals[i + 1]).length;
-    const change = firstAtOrAfter(changes, arrivals[i]);
-    const frame = change === undefined ? undefined : firstAtOrAfter(trace.frames, change);
-    if (frame === undefined) continue;
-    latency.push(frame - arrivals[i]);
-    toText.push(change - arrivals[i]);
-    toFrame.push(frame - change);
-  }
-  row(
-    `main-thread cost per piece, ${ANSWER_CHARS.toLocaleString('en')}-character answer (median, p95)`,
-    rate,
-    `${f(quantile(cost, 0.5))}, p95 ${f(quantile(cost, 0.95))} (${arrivals.length} pieces)`,
-    rate === 1 ? '≤ 4 ms' : '≤ 12 ms',
-  );
-  const windows = arrivals.slice(0, -1).map((at, i) => [at, arrivals[i + 1]]);
-  const { totals, names } = timeByKind(trace, windows);
-  const each = (total) => f(total / Math.max(1, windows.length));
-  const kinds = Object.entries(totals).sort((a, b) => b[1] - a[1]);
-  row('where a piece\'s main-thread time goes (mean per piece)', rate, kinds.map(([kind, total]) => `${kind} ${each(total)}`).join(', '), '');
-  const largest = Object.entries(names).sort((a, b) => b[1] - a[1]).slice(0, 6);
-  row('the largest trace events of a piece (own time, mean per piece)', rate, largest.map(([name, total]) => `${name} ${each(total)}`).join('; '), '');
-  const fifth = Math.max(1, Math.floor(cost.length / 5));
-  row(
-    'a piece: frames drawn (mean); cost in the first / last fifth of the answer (median)',
-    rate,
-    `${(frames / Math.max(1, cost.length)).toFixed(2)} frames; ${f(quantile(cost.slice(0, fifth), 0.5))} / ${f(quantile(cost.slice(-fifth), 0.5))}`,
-    '',
-  );
-  row(
-    'piece arrival → its text in the page → the end of the frame that shows it (median, p95)',
-    rate,
-    `${f(quantile(toText, 0.5))} (p95 ${f(quantile(toText, 0.95))}) + ${f(quantile(toFrame, 0.5))} (p95 ${f(quantile(toFrame, 0.95))})`,
-    '',
-  );
-  row('piece arrival → painted (median, p95)', rate, `${f(quantile(latency, 0.5))}, p95 ${f(quantile(latency, 0.95))}`, rate === 1 ? '≤ 16 ms median' : '≤ 16 ms median, ≤ 33 ms p95');
-}
-
-build();
-const backend = withControl(await startBackend({ port: 0, quiet: true }));
+if (!process.env.BENCH_BUILT) build();
+const compared = builds();
+const backends = [];
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--no-first-run'] });
 try {
-  await backend.control('reset');
-  await backend.control('user', { phone: PHONE, nickname: '测速', is_audit: 1, is_new_user: 0 });
-  const storageState = onlyStart ? undefined : await signIn(browser, backend);
-  for (const rate of RATES) {
-    if (onlyPiece) {
-      await storedChat(browser, backend, storageState, rate, 100);
-      continue;
+  // One back end per build (its own origin, so its own sign-in), all in the same rounds.
+  const variants = {};
+  for (const b of compared) {
+    const backend = withControl(await startBackend({ port: 0, quiet: true, distDir: b.distDir }));
+    backends.push(backend);
+    await backend.control('reset');
+    await backend.control('user', { phone: PHONE, nickname: '测速', is_audit: 1, is_new_user: 0 });
+    const storageState = onlyStart ? undefined : await signIn(browser, backend);
+    for (const rate of RATES) {
+      const name = compared.length > 1 ? `${rate}× ${b.name}` : `${rate}×`;
+      variants[name] = async () => {
+        column = name;
+        if (!onlyStored && !onlyOpen) await coldStart(browser, backend, rate);
+        if (onlyStart) return;
+        await storedChat(browser, backend, storageState, rate, 100, b.modules);
+        if (!onlyOpen) await storedChat(browser, backend, storageState, rate, 1000, b.modules);
+        await storedChat(browser, backend, storageState, rate, 100, b.modules, true);
+      };
     }
-    if (!onlyStored) await coldStart(browser, backend, rate);
-    if (onlyStart) continue;
-    await storedChat(browser, backend, storageState, rate, 100);
-    await storedChat(browser, backend, storageState, rate, 1000);
   }
+  await interleaved(variants, { label: 'chat_page' });
+  const columns = Object.keys(variants).sort((a, b) => parseFloat(a) - parseFloat(b));
+  figures.print('chat page (Chromium, 390 × 844, touch)', columns, columns.map((c) => c.replace('×', '× CPU')));
 } finally {
   await browser.close();
-  await backend.close();
+  for (const backend of backends) await backend.close();
 }
-
-const byFigure = new Map();
-for (const r of rows) {
-  const entry = byFigure.get(r.figure) ?? { figure: r.figure, values: {}, target: '' };
-  entry.values[r.rate] = r.value;
-  if (r.target) entry.target = entry.target ? `${entry.target}; ${r.rate}×: ${r.target}` : `${r.rate}×: ${r.target}`;
-  byFigure.set(r.figure, entry);
-}
-console.log('\n| figure | 1× CPU | 4× CPU | target |\n|---|---|---|---|');
-for (const e of byFigure.values()) console.log(`| ${e.figure} | ${e.values[1] ?? ''} | ${e.values[4] ?? ''} | ${e.target} |`);

@@ -1,16 +1,23 @@
 // The floating debug panel of the test build, measured in Chromium on a fresh build against the
-// development back end: frame times while the log list (1,000 entries, one of 1 MB) scrolls end
-// to end at a steady speed, main-thread cost of one new entry with the panel open and closed, and
-// the tap on the expanded button up to the first frame of the slide. Printed, never asserted.
+// development back end at 1x and 4x CPU: frame times while the log list (1,000 entries, one of
+// 1 MB) scrolls end to end at a steady speed, main-thread cost of one new entry with the panel open
+// and closed, and the tap on the expanded button up to the first frame of the slide. Each figure is
+// the median of interleaved runs with its spread (BENCH_RUNS; BENCH_BASELINE: another build run in
+// the same turns). Printed, never asserted.
 /* global document, requestAnimationFrame, addEventListener */
-import { busyBetween, firstAtOrAfter, quantile, readTrace, tasksBetween } from './trace_figures.mjs';
-import { f, printRows, still, TRACE_CATEGORIES, withDebugPage } from './debug_bench_page.mjs';
+import { busyBetween, firstAtOrAfter, quantile, readTrace, tasksBetween, timeByKind } from './trace_figures.mjs';
+import { profileSamples, scriptTimeByModule } from './script_modules.mjs';
+import { Figures, count, interleaved, ms2 } from './runs.mjs';
+import { PROFILED_CATEGORIES } from './chat_bench_support.mjs';
+import { columnsOf, still, TRACE_CATEGORIES, withDebugPages } from './debug_bench_page.mjs';
 
-const SCROLL_PX_PER_FRAME = 60;
-const NEW_ENTRIES = 20;
+// A quick fling's pace: the list crosses its 1,000 rows in about 6 s.
+const SCROLL_PX_PER_FRAME = 180;
+const NEW_ENTRIES = 12;
+const RATES = [1, 4];
 
-async function traced(browser, page, run) {
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+async function traced(browser, page, run, categories = TRACE_CATEGORIES) {
+  await browser.startTracing(page, { categories: typeof categories === 'string' ? categories.split(',') : categories });
   let failure;
   await run().catch((error) => (failure = error));
   const buffer = await browser.stopTracing();
@@ -29,12 +36,14 @@ async function openPanel(page) {
   await still(page);
 }
 
-async function main() {
-  await withDebugPage(async (browser, page) => {
-    const open = await traced(browser, page, () => openPanel(page));
-    const tap = open.marks.tap?.[0];
-    const firstFrame = firstAtOrAfter(open.frames, tap);
-    const tapTasks = tasksBetween(open.tasks, tap, firstFrame).map((t) => t.end - t.start);
+/** One run of every figure on a fresh page of `build` at `rate`× CPU. */
+async function measure(browser, open, build, rate, add) {
+  const { page, context } = await open(build, rate);
+  try {
+    const opening = await traced(browser, page, () => openPanel(page));
+    const tap = opening.marks.tap?.[0];
+    const firstFrame = firstAtOrAfter(opening.frames, tap);
+    const tapTasks = tasksBetween(opening.tasks, tap, firstFrame).map((t) => t.end - t.start);
 
     // Scroll end to end at a steady speed, one step per frame.
     const frameTimes = await page.evaluate(async (step) => {
@@ -56,54 +65,88 @@ async function main() {
     // frames (the pages under the panel animate) are in both, so the difference is the entry's cost.
     // 'touch' is the floor of any visible change: one frame for a 1 px box changing colour.
     const windowCost = async (what) => {
-      const trace = await traced(browser, page, async () => {
-        for (let i = 0; i < NEW_ENTRIES; i++) {
-          await page.evaluate(
-            ([n, kind]) => {
-              performance.mark('bench:entry');
-              if (kind === 'entry') console.log(`bench new entry ${n}`);
-              if (kind === 'touch') {
-                let dot = document.getElementById('bench-dot');
-                if (!dot) {
-                  dot = document.createElement('div');
-                  dot.id = 'bench-dot';
-                  dot.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;z-index:99999';
-                  document.body.appendChild(dot);
+      const trace = await traced(
+        browser,
+        page,
+        async () => {
+          for (let i = 0; i < NEW_ENTRIES; i++) {
+            await page.evaluate(
+              ([n, kind]) => {
+                performance.mark('bench:entry');
+                if (kind === 'entry') console.log(`bench new entry ${n}`);
+                if (kind === 'touch') {
+                  let dot = document.getElementById('bench-dot');
+                  if (!dot) {
+                    dot = document.createElement('div');
+                    dot.id = 'bench-dot';
+                    dot.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;z-index:99999';
+                    document.body.appendChild(dot);
+                  }
+                  dot.style.background = n % 2 ? '#000' : '#fff';
                 }
-                dot.style.background = n % 2 ? '#000' : '#fff';
-              }
-            },
-            [i, what],
-          );
-          await page.waitForTimeout(120);
-        }
-      });
-      return (trace.marks.entry ?? []).map((t) => busyBetween(trace.tasks, t, t + 100));
+              },
+              [i, what],
+            );
+            await page.waitForTimeout(120);
+          }
+        },
+        PROFILED_CATEGORIES,
+      );
+      const windows = (trace.marks.entry ?? []).map((t) => [t, t + 100]);
+      const samples = profileSamples(trace.events, trace.main.pid, trace.main.tid);
+      return {
+        costs: windows.map(([from, to]) => busyBetween(trace.tasks, from, to)),
+        byKind: timeByKind(trace, windows).totals,
+        byModule: scriptTimeByModule(samples, build.modules, windows),
+        windows: windows.length,
+      };
     };
-    const idleCost = async () => quantile(await windowCost('idle'), 0.5);
+    const idleCost = async () => quantile((await windowCost('idle')).costs, 0.5);
     const entryCost = async () => {
       const idle = await idleCost();
-      return (await windowCost('entry')).map((busy) => Math.max(0, busy - idle));
+      const entry = await windowCost('entry');
+      return { ...entry, costs: entry.costs.map((busy) => Math.max(0, busy - idle)) };
     };
     const floorIdle = await idleCost();
-    const floor = (await windowCost('touch')).map((busy) => Math.max(0, busy - floorIdle));
-    const openCost = await entryCost();
+    const floor = (await windowCost('touch')).costs.map((busy) => Math.max(0, busy - floorIdle));
+    const open_ = await entryCost();
     await page.getByTestId('debug-panel-close').tap();
     await still(page);
-    const closedCost = await entryCost();
+    const closed = await entryCost();
+    const perEntry = (record, n) => Object.fromEntries(Object.entries(record).map(([k, v]) => [k, v / Math.max(1, n)]));
 
-    const rows = [
-      ['scroll frame p50', f(quantile(frameTimes, 0.5)), '16.7 ms (60 fps)'],
-      ['scroll frame p95', f(quantile(frameTimes, 0.95)), '16.7 ms'],
-      ['scroll frame max', f(Math.max(...frameTimes)), ''],
-      ['scroll frames over 16.7 ms', `${frameTimes.filter((t) => t > 16.7 + 1).length} of ${frameTimes.length}`, '0'],
-      ['new entry, panel open (p50 / max)', `${f(quantile(openCost, 0.5))} / ${f(Math.max(...openCost))}`, 'under 2 ms'],
-      ['floor: any visible change, one frame (p50)', f(quantile(floor, 0.5)), 'context'],
-      ['new entry, panel closed (p50 / max)', `${f(quantile(closedCost, 0.5))} / ${f(Math.max(...closedCost))}`, 'no list work'],
-      ['tap on the expanded button to first slide frame', f(firstFrame - tap), 'under 100 ms'],
-      ['longest task in that time', f(Math.max(0, ...tapTasks)), 'under 50 ms'],
-    ];
-    printRows('floating debug panel (Chromium, 390 × 844, 1,000 entries with one of 1 MB)', rows, 50);
+    add('scroll frame p50', quantile(frameTimes, 0.5), '16.7 ms (60 fps)', { format: ms2 });
+    add('scroll frame p95', quantile(frameTimes, 0.95), '16.7 ms', { format: ms2 });
+    add('scroll frame max', Math.max(...frameTimes), '', { format: ms2 });
+    add('scroll frames over 16.7 ms', frameTimes.filter((t) => t > 16.7 + 1).length, '0', { format: count });
+    add('scroll frames in all', frameTimes.length, '', { format: count });
+    add('new entry, panel open (median of the entries)', quantile(open_.costs, 0.5), 'under 2 ms', { format: ms2 });
+    add('new entry, panel open (max of the entries)', Math.max(...open_.costs), '', { format: ms2 });
+    add('  by kind of work, panel open (mean per entry, idle time included)', perEntry(open_.byKind, open_.windows), '', { format: ms2 });
+    add('  script by module, panel open (sampled, own time per entry)', perEntry(open_.byModule, open_.windows), '', { format: ms2, top: 8 });
+    add('floor: any visible change, one frame (median)', quantile(floor, 0.5), 'context', { format: ms2 });
+    add('new entry, panel closed (median of the entries)', quantile(closed.costs, 0.5), 'no list work', { format: ms2 });
+    add('new entry, panel closed (max of the entries)', Math.max(...closed.costs), '', { format: ms2 });
+    add('tap on the expanded button to first slide frame', firstFrame - tap, 'under 100 ms', { format: ms2 });
+    add('longest task in that time', Math.max(0, ...tapTasks), 'under 50 ms', { format: ms2 });
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  await withDebugPages(async ({ browser, builds, open }) => {
+    const figures = new Figures();
+    const columns = columnsOf(RATES, builds);
+    const variants = Object.fromEntries(
+      columns.map((c) => [c.name, () => measure(browser, open, c.build, c.rate, (figure, value, target, options) => figures.add(figure, c.name, value, { target, ...options }))]),
+    );
+    await interleaved(variants, { label: 'debug_panel' });
+    figures.print(
+      'floating debug panel (Chromium, 390 × 844, 1,000 entries with one of 1 MB)',
+      columns.map((c) => c.name),
+      columns.map((c) => c.name.replace('×', '× CPU')),
+    );
   });
 }
 

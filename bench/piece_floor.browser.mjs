@@ -6,12 +6,15 @@
 //   each piece straight into the bubble's last text node (no stream, no store, no render);
 // - the same with the page's visual effects and animations switched off, to name what they cost;
 // - the app: the chat page streaming the answer.
-// Per piece: every main-thread task from one piece's arrival up to the next one's. Figures are
-// printed, never asserted.
-/* global window, document, NodeFilter */
+// Per piece: every main-thread task from one piece's arrival up to the next one's. The app's run
+// also gives each piece's arrival → painted. Each figure is the median of interleaved rounds
+// (BENCH_RUNS, at least 3) with its spread; the floors and the app run in the same round, and a
+// comparison with a floor is worked out within its round. Printed, never asserted.
+/* global window, document, NodeFilter, MutationObserver */
 import { chromium } from 'playwright-core';
 import { findChromium } from './find_chromium.mjs';
-import { busyBetween, quantile, timeByKind } from './trace_figures.mjs';
+import { busyBetween, firstAtOrAfter, quantile, timeByKind } from './trace_figures.mjs';
+import { Figures, interleaved, ms2, ratio } from './runs.mjs';
 import {
   PIECE_CHARS,
   PIECE_DELAY_MS,
@@ -37,9 +40,10 @@ const RATES = [1, 4];
 const KINDS = ['layout', 'style', 'paint and commit', 'script', 'garbage collection', 'other'];
 
 // Runs in the page before anything else: notes each chunk a stream reader gives, the moment the
-// app (or the floor page) has it.
+// app (or the floor page) has it, and each change inside the chat list (in every run alike, so
+// the floors carry the same watching).
 function noteArrivals() {
-  const times = { piece: [] };
+  const times = { piece: [], list: [] };
   window.__benchTimes = times;
   const read = ReadableStreamDefaultReader.prototype.read;
   ReadableStreamDefaultReader.prototype.read = function (...args) {
@@ -48,6 +52,11 @@ function noteArrivals() {
       return result;
     });
   };
+  let list = null;
+  new MutationObserver((records) => {
+    if (!list?.isConnected) list = document.querySelector('[data-testid="chat-message-list"]');
+    if (list && records.some((record) => list.contains(record.target))) times.list.push(performance.now());
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
 /** Per piece: its main-thread time, and the time by kind of work and by event (sums over pieces). */
@@ -71,8 +80,27 @@ function perPiece(trace) {
     calls[call.name] = (calls[call.name] ?? 0) + call.end - call.start;
   }
   const fifth = Math.max(1, Math.floor(cost.length / 5));
+  // Arrival → its text in the page → the end of the frame that shows it.
+  const changes = trace.marks.list ?? [];
+  const toText = [];
+  const toFrame = [];
+  let frames = 0;
+  for (const [from, to] of windows) {
+    frames += trace.frames.filter((t) => t >= from && t < to).length;
+    const change = firstAtOrAfter(changes, from);
+    const frame = change === undefined ? undefined : firstAtOrAfter(trace.frames, change);
+    if (frame === undefined) continue;
+    toText.push(change - from);
+    toFrame.push(frame - change);
+  }
+  const painted = toText.map((t, i) => t + toFrame[i]);
   return {
     pieces: arrivals.length,
+    frames: frames / count,
+    toText: quantile(toText, 0.5),
+    toFrame: quantile(toFrame, 0.5),
+    painted: quantile(painted, 0.5),
+    paintedP95: quantile(painted, 0.95),
     median: quantile(cost, 0.5),
     p95: quantile(cost, 0.95),
     early: quantile(cost.slice(0, fifth), 0.5),
@@ -238,79 +266,81 @@ async function paintFloor(browser, backend, storageState, rate, { effects }) {
   return { ...perPiece(trace), animations, shownLength };
 }
 
-const f = (v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
-const f2 = (v) => (Number.isFinite(v) ? v.toFixed(2) : 'n/a');
-const byKind = (kinds) =>
-  KINDS.filter((k) => kinds[k] !== undefined)
-    .map((k) => `${k} ${f2(kinds[k])}`)
-    .join(', ');
-const largest = (names) =>
-  Object.entries(names)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 6)
-    .map(([name, ms]) => `${name} ${f2(ms)}`)
-    .join('; ');
+// `node bench/piece_floor.browser.mjs names`: an unminified build, so script calls carry their
+// functions' names; `... effects`: also the paint floor with the effects off, to name their cost.
+const names = process.argv.includes('names');
+const withPlain = process.argv.includes('effects');
+const RUNS = [
+  ['network', 'network floor: a blank page reads the stream'],
+  ['paint', 'paint floor: the chat page, each piece written into the bubble'],
+  ...(withPlain ? [['plain', 'paint floor, effects and animations off']] : []),
+  ['app', 'the app streaming the answer'],
+];
 
-// `node bench/piece_floor.browser.mjs names`: an unminified build, so script calls carry their functions' names.
-build({ minify: process.argv[2] !== 'names' });
+if (names || !process.env.BENCH_BUILT) build({ minify: !names });
 const backend = withControl(await startBackend({ port: 0, quiet: true }));
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--no-first-run'] });
-const results = {};
+const figures = new Figures();
 try {
   await backend.control('reset');
   await backend.control('user', { phone: PHONE, nickname: '测速', is_audit: 1, is_new_user: 0 });
   const storageState = await signIn(browser, backend);
-  const began = Date.now();
-  const step = (label, run) => {
-    console.error(`[piece_floor] +${((Date.now() - began) / 1000).toFixed(0)} s: ${label}`);
-    return run();
-  };
+  // One round: the floors and the app at each rate, in turns; the comparisons are within a round.
+  const variants = {};
   for (const rate of RATES) {
-    results[rate] = {
-      network: await step(`${rate}× network floor`, () => networkFloor(browser, backend, rate)),
-      paint: await step(`${rate}× paint floor`, () => paintFloor(browser, backend, storageState, rate, { effects: true })),
-      plain: await step(`${rate}× paint floor, effects off`, () => paintFloor(browser, backend, storageState, rate, { effects: false })),
-      app: await step(`${rate}× the app`, () => appAnswer(browser, backend, storageState, rate)),
+    variants[`${rate}×`] = async (round) => {
+      const run = {};
+      // Each round starts the four runs at another one.
+      const order = RUNS.map((_, i) => RUNS[(i + round) % RUNS.length][0]);
+      for (const key of order) {
+        run[key] =
+          key === 'network'
+            ? await networkFloor(browser, backend, rate)
+            : key === 'app'
+              ? await appAnswer(browser, backend, storageState, rate)
+              : await paintFloor(browser, backend, storageState, rate, { effects: key === 'paint' });
+      }
+      noteRound(`${rate}×`, rate, run);
     };
   }
-  console.error(`[piece_floor] +${((Date.now() - began) / 1000).toFixed(0)} s: done`);
+  await interleaved(variants, { label: 'piece_floor' });
 } finally {
   await browser.close();
   await backend.close();
 }
+figures.print(`Per piece, ${ANSWER_CHARS.toLocaleString('en')}-character answer, ${STORED} stored messages (main-thread time)`, RATES.map((r) => `${r}×`), RATES.map((r) => `${r}× CPU`));
 
-const RUNS = [
-  ['network', 'network floor: a blank page reads the stream'],
-  ['paint', 'paint floor: the chat page, each piece written into the bubble'],
-  ['plain', 'paint floor, effects and animations off'],
-  ['app', 'the app streaming the answer'],
-];
-console.log(`\nPer piece, ${ANSWER_CHARS.toLocaleString('en')}-character answer, ${STORED} stored messages (main-thread ms)`);
-console.log('| run | 1× median (p95) | 4× median (p95) | 1× by kind (mean) | 4× by kind (mean) |\n|---|---|---|---|---|');
-for (const [key, label] of RUNS) {
-  const [one, four] = RATES.map((rate) => results[rate][key]);
-  console.log(`| ${label} | ${f(one.median)} (${f(one.p95)}) | ${f(four.median)} (${f(four.p95)}) | ${byKind(one.kinds)} | ${byKind(four.kinds)} |`);
-}
-// What the app adds over both floors, kind by kind (the floors' delivery and drawing overlap
-// little: one has no page to draw, the other no stream).
-const over = (rate) => {
-  const { network, paint, app } = results[rate];
-  const kinds = Object.fromEntries(KINDS.map((k) => [k, (app.kinds[k] ?? 0) - (network.kinds[k] ?? 0) - (paint.kinds[k] ?? 0)]));
-  return `${f2(app.mean - network.mean - paint.mean)} ms: ${byKind(kinds)}`;
-};
-console.log(`| the app over both floors (mean) | ${over(1)} | ${over(4)} | | |`);
-console.log('\n| run | rate | first / last fifth (median) | largest events (own ms, mean per piece) |\n|---|---|---|---|');
-for (const [key, label] of RUNS) {
-  for (const rate of RATES) {
-    const r = results[rate][key];
-    console.log(`| ${label} | ${rate}× | ${f(r.early)} / ${f(r.late)} (${r.pieces} pieces) | ${largest(r.names)} |`);
+/** One round's figures. */
+function noteRound(column, rate, run) {
+  const add = (figure, value, target = '', options = {}) => figures.add(figure, column, value, { target, ...options });
+  for (const [key, label] of RUNS) {
+    const r = run[key];
+    add(`${label}: per piece (median)`, r.median, key === 'app' ? (rate === 1 ? '≤ 4 ms' : '≤ 12 ms') : '');
+    add(`${label}: per piece (p95)`, r.p95);
   }
-}
-console.log('\n| run | rate | script calls by what they run (ms, mean per piece) |\n|---|---|---|');
-for (const key of ['paint', 'app']) {
-  for (const rate of RATES) console.log(`| ${RUNS.find(([k]) => k === key)[1]} | ${rate}× | ${largest(results[rate][key].calls)} |`);
-}
-for (const rate of RATES) {
-  const { paint, plain } = results[rate];
-  console.log(`${rate}×: paint floor wrote ${paint.shownLength} characters; effects off: ${plain.animations} animations cancelled, ${plain.shownLength} characters`);
+  const { network, paint, plain, app } = run;
+  add('the app ÷ the paint floor (median per piece, same round)', app.median / paint.median, '', { format: ratio });
+  // What the app adds over both floors, kind by kind (the floors' delivery and drawing overlap
+  // little: one has no page to draw, the other no stream).
+  add('the app over both floors (mean per piece, same round)', app.mean - network.mean - paint.mean, '', { format: ms2 });
+  add(
+    '  by kind',
+    Object.fromEntries(KINDS.map((k) => [k, (app.kinds[k] ?? 0) - (network.kinds[k] ?? 0) - (paint.kinds[k] ?? 0)])),
+    '',
+    { format: ms2 },
+  );
+  for (const [key, label] of RUNS) {
+    const r = run[key];
+    add(`${label}: by kind (mean per piece)`, r.kinds, '', { format: ms2 });
+    add(`${label}: first / last fifth (median per piece)`, `${r.early.toFixed(1)} / ${r.late.toFixed(1)} ms`);
+    add(`${label}: the largest events (own time, mean per piece)`, r.names, '', { format: ms2 });
+    if (key === 'paint' || key === 'app') add(`${label}: script calls by what they run (mean per piece)`, r.calls, '', { format: ms2 });
+  }
+  add('the app: frames drawn per piece (mean)', app.frames, '', { format: (v) => v.toFixed(2) });
+  add('the app: piece arrival → its text in the page (median)', app.toText);
+  add('the app:   → the end of the frame that shows it (median)', app.toFrame);
+  add('the app: piece arrival → painted (median)', app.painted, '≤ 16 ms');
+  add('the app: piece arrival → painted (p95)', app.paintedP95, rate === 4 ? '≤ 33 ms' : '');
+  add('paint floor: characters written', String(paint.shownLength));
+  if (plain) add('effects off: animations cancelled', String(plain.animations));
 }

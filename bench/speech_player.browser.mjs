@@ -1,12 +1,58 @@
 // The streamed speech player on Chromium's real Web Audio output (harness page speech_player):
 // latency to the first segment and to sound, underruns at 1x real time, samples queued for random
-// splits, main-thread cost per segment, stop to silence, and what a 5-minute answer holds.
+// splits, main-thread cost per segment, stop to silence, and what a 5-minute answer holds; at 1x
+// and 4x CPU, each figure the median of interleaved runs (BENCH_RUNS, at least 3) with its spread.
 // Figures are printed beside their targets, never asserted.
 /* global window */
 import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from './find_chromium.mjs';
+import { throttled } from './chat_bench_support.mjs';
+import { Figures, count, interleaved } from './runs.mjs';
 import { startBackend } from '../dev-backend/server.mjs';
+
+const RATES = [1, 4];
+
+/**
+ * One run on a fresh page at `rate`× CPU: the timings every round; the counts of the random splits
+ * and of the 5-minute answer (exact checks, not timings) in the first round at 1× only.
+ */
+async function measure(browser, backend, rate, round, add) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await throttled(context, page, rate);
+    await page.goto(`${backend.url}/__harness/speech_player.html`);
+    await page.waitForFunction(() => 'speechBench' in window);
+    const run = (name, ...args) => page.evaluate(([n, a]) => window.speechBench[n](...a), [name, args]);
+
+    const rt = await run('realTime', 12);
+    add('first speech piece → first scheduled segment', rt.firstPieceToFirstSegmentMs, '≤ 800 ms');
+    add('first segment → audible', rt.firstSegmentToAudibleMs, '≤ 150 ms');
+    add('underruns, pieces at 1x real time (12 s)', rt.underruns, '0', { format: count });
+    add('main-thread cost per 800 ms segment (mean)', rt.appendCostMsMean, '< 5 ms');
+    add('main-thread cost per 800 ms segment (max)', rt.appendCostMsMax, '< 5 ms');
+
+    const stop = await run('stopToSilence');
+    add('stop → silence', stop.stopToSilenceMs, '≤ 50 ms');
+    if (round > 0 || rate !== 1) return;
+
+    let exact = 0;
+    const seeds = [1, 2, 3];
+    for (const seed of seeds) {
+      const split = await run('splits', seed);
+      if (split.queuedSamples === split.expected) exact += 1;
+      else console.error(`  seed ${seed}: queued ${split.queuedSamples}, expected ${split.expected}`);
+    }
+    add(`random splits with queued samples = bytes / 2 (of ${seeds.length}; checked once)`, exact, String(seeds.length), { format: count });
+
+    const long = await run('longAnswer');
+    add('5-minute answer: samples queued less bytes / 2 (checked once)', long.queuedSamples - long.pcmBytes / 2, '0', { format: count });
+    add('5-minute answer: decoded audio held (max; checked once)', long.maxDecodedSeconds, '≤ 2 s', { format: (v) => `${v.toFixed(2)} s` });
+  } finally {
+    await context.close();
+  }
+}
 
 const build = spawnSync('npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(1);
@@ -18,35 +64,12 @@ const browser = await chromium.launch({
   args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
 });
 try {
-  const page = await browser.newPage();
-  await page.goto(`${backend.url}/__harness/speech_player.html`);
-  await page.waitForFunction(() => 'speechBench' in window);
-  const run = (name, ...args) => page.evaluate(([n, a]) => window.speechBench[n](...a), [name, args]);
-  const row = (label, value, target) => console.log(`${label.padEnd(44)} ${String(value).padStart(12)}   target ${target}`);
-  const ms = (v) => `${v.toFixed(1)} ms`;
-
-  const rt = await run('realTime', 12);
-  row('first speech piece → first scheduled segment', ms(rt.firstPieceToFirstSegmentMs), '≤ 800 ms');
-  row('first segment → audible', ms(rt.firstSegmentToAudibleMs), '≤ 150 ms');
-  row('underruns, pieces at 1x real time (12 s)', rt.underruns, '0');
-  row('main-thread cost per 800 ms segment (mean)', ms(rt.appendCostMsMean), '< 5 ms');
-  row('main-thread cost per 800 ms segment (max)', ms(rt.appendCostMsMax), '< 5 ms');
-
-  let exact = 0;
-  const seeds = [1, 2, 3];
-  for (const seed of seeds) {
-    const s = await run('splits', seed);
-    if (s.queuedSamples === s.expected) exact += 1;
-    else console.log(`  seed ${seed}: queued ${s.queuedSamples}, expected ${s.expected}`);
-  }
-  row('random splits with queued samples = bytes / 2', `${exact}/${seeds.length}`, 'all');
-
-  const stop = await run('stopToSilence');
-  row('stop → silence', ms(stop.stopToSilenceMs), '≤ 50 ms');
-
-  const long = await run('longAnswer');
-  row('5-minute answer: samples queued', `${long.queuedSamples}`, `${long.pcmBytes / 2}`);
-  row('5-minute answer: decoded audio held (max)', `${long.maxDecodedSeconds.toFixed(2)} s`, '≤ 2 s');
+  const figures = new Figures();
+  const variants = Object.fromEntries(
+    RATES.map((rate) => [`${rate}×`, (round) => measure(browser, backend, rate, round, (figure, value, target = '', options = {}) => figures.add(figure, `${rate}×`, value, { target, ...options }))]),
+  );
+  await interleaved(variants, { label: 'speech_player' });
+  figures.print('streamed speech player (Chromium, Web Audio)', RATES.map((r) => `${r}×`), RATES.map((r) => `${r}× CPU`));
 } finally {
   await browser.close();
   await backend.close();

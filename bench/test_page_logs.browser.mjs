@@ -1,10 +1,15 @@
 // The developer page's log tab in Chromium on a fresh build against the development back end:
 // with 1,000 stored entries (one of 1 MB) the page opens from the panel's shortcut and its tabs
 // are switched to and from "日志管理"; the longest main-thread task of each step and the steps'
-// tasks over 50 ms. Printed beside the targets, never asserted.
+// tasks over 50 ms, at 1x and 4x CPU. Each figure is the median of interleaved runs with its
+// spread (BENCH_RUNS; BENCH_BASELINE: another build in the same turns). Printed beside the
+// targets, never asserted.
 /* global requestAnimationFrame, addEventListener */
 import { firstAtOrAfter, quantile, readTrace, tasksBetween } from './trace_figures.mjs';
-import { ENTRIES, f, printRows, still, TRACE_CATEGORIES, withDebugPage } from './debug_bench_page.mjs';
+import { Figures, count, interleaved, ms2 } from './runs.mjs';
+import { columnsOf, ENTRIES, still, TRACE_CATEGORIES, withDebugPages } from './debug_bench_page.mjs';
+
+const RATES = [1, 4];
 
 const SWITCHES = 6;
 const LONG_TASK_MS = 50;
@@ -15,8 +20,10 @@ const twoFrames = (page) => page.evaluate(() => new Promise((r) => requestAnimat
 const markNextTap = (page, name) =>
   page.evaluate((mark) => addEventListener('pointerup', () => performance.mark(`bench:${mark}`), { capture: true, once: true }), name);
 
-async function main() {
-  await withDebugPage(async (browser, page) => {
+/** One run of the steps on a fresh page of `build` at `rate`× CPU. */
+async function measure(browser, open, build, rate, add) {
+  const { page, context } = await open(build, rate);
+  try {
     const button = page.getByTestId('floating-debug-button');
     await still(page);
     await button.tap();
@@ -52,7 +59,6 @@ async function main() {
     const trace = readTrace(await browser.stopTracing());
     if (failure) throw failure;
 
-    const rows = [];
     const longest = [];
     let over = 0;
     for (let i = 0; i < steps.length; i++) {
@@ -63,13 +69,31 @@ async function main() {
       const max = Math.max(0, ...tasks);
       longest.push(max);
       over += tasks.filter((t) => t > LONG_TASK_MS).length;
-      if (i === 0) rows.push(['open the page: tap to first frame', f(firstFrame - from), 'context']);
-      if (i === 0) rows.push(['open the page: longest task', f(max), `under ${LONG_TASK_MS} ms`]);
+      if (i === 0) add('open the page: tap to first frame', firstFrame - from, 'context', { format: ms2 });
+      if (i === 0) add('open the page: longest task', max, `under ${LONG_TASK_MS} ms`, { format: ms2 });
     }
     const switches = longest.slice(1);
-    rows.push(['tab switch: longest task p50 / max', `${f(quantile(switches, 0.5))} / ${f(Math.max(...switches))}`, `under ${LONG_TASK_MS} ms`]);
-    rows.push([`tasks over ${LONG_TASK_MS} ms in all steps`, String(over), '0']);
-    printRows(`developer page log tab (Chromium, 390 × 844, ${ENTRIES.toLocaleString('en')} entries with one of 1 MB, ${SWITCHES} tab switches)`, rows, 44);
+    add('tab switch: longest task (median of the switches)', quantile(switches, 0.5), `under ${LONG_TASK_MS} ms`, { format: ms2 });
+    add('tab switch: longest task (max of the switches)', Math.max(...switches), `under ${LONG_TASK_MS} ms`, { format: ms2 });
+    add(`tasks over ${LONG_TASK_MS} ms in all steps`, over, '0', { format: count });
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  await withDebugPages(async ({ browser, builds, open }) => {
+    const figures = new Figures();
+    const columns = columnsOf(RATES, builds);
+    const variants = Object.fromEntries(
+      columns.map((c) => [c.name, () => measure(browser, open, c.build, c.rate, (figure, value, target, options) => figures.add(figure, c.name, value, { target, ...options }))]),
+    );
+    await interleaved(variants, { label: 'test_page_logs' });
+    figures.print(
+      `developer page log tab (Chromium, 390 × 844, ${ENTRIES.toLocaleString('en')} entries with one of 1 MB, ${SWITCHES} tab switches)`,
+      columns.map((c) => c.name),
+      columns.map((c) => c.name.replace('×', '× CPU')),
+    );
   });
 }
 

@@ -31,8 +31,7 @@ function mainThread(events, markPrefix) {
  * marks {name: [time]} (the page's performance.mark calls whose names start with markPrefix).
  */
 export function readTrace(buffer, markPrefix = 'bench:') {
-  const json = JSON.parse(buffer.toString('utf8'));
-  const events = Array.isArray(json) ? json : json.traceEvents;
+  const events = traceEvents(buffer);
   const key = mainThread(events, markPrefix);
   const onMain = events.filter((e) => `${e.pid}:${e.tid}` === key);
   const ms = (us) => us / 1000;
@@ -59,7 +58,15 @@ export function readTrace(buffer, markPrefix = 'bench:') {
     .filter((e) => e.ph === 'X' && typeof e.dur === 'number')
     .map((e) => ({ name: e.name, start: ms(e.ts), end: ms(e.ts + e.dur) }))
     .sort((a, b) => a.start - b.start || b.end - a.end);
-  return { tasks, frames, marks, slices };
+  const [pid, tid] = (key ?? ':').split(':').map(Number);
+  return { tasks, frames, marks, slices, events, main: { pid, tid } };
+}
+
+/** A trace's events, from the buffer the browser gave or from events already read. */
+export function traceEvents(buffer) {
+  if (Array.isArray(buffer)) return buffer;
+  const json = JSON.parse(buffer.toString('utf8'));
+  return Array.isArray(json) ? json : json.traceEvents;
 }
 
 /** What a main-thread slice's own time is spent on; a slice of no kind takes its parent's. */

@@ -1,6 +1,18 @@
 // Writes a streamed answer piece by piece, optionally cut at chosen byte offsets (inside strings,
 // inside multi-byte characters), with "data: " prefixes, several objects per write and a delay.
-import { sleep } from './http_util.mjs';
+
+/** Waits `ms`, or less when the client goes away: a long pause must not outlive its connection. */
+function pause(res, ms) {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      res.off?.('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    res.once?.('close', done);
+  });
+}
 
 /**
  * pieces: objects (written as JSON) or ready text.
@@ -42,7 +54,7 @@ export async function writeStreamPieces(res, pieces, options = {}) {
   let start = 0;
   for (const [index, end] of ends.entries()) {
     if (res.destroyed) return false;
-    if (index > 0 && delayMs) await sleep(delayMs);
+    if (index > 0 && delayMs) await pause(res, delayMs);
     if (res.destroyed) return false;
     res.write(body.subarray(start, end));
     start = end;

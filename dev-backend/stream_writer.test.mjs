@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { EventEmitter } from 'node:events';
+import { describe, expect, it, vi } from 'vitest';
 import { writeStreamPieces } from './stream_writer.mjs';
 import { audioPieces } from './handlers/tts.mjs';
 import { makeToneWav } from './media/wav.mjs';
@@ -30,6 +31,23 @@ describe('writeStreamPieces', () => {
     await writeStreamPieces(res, pieces, options);
     expect(res.writes).toHaveLength(writes);
     expect(Buffer.concat(res.writes).toString('utf8')).toBe(pieces.map((p) => JSON.stringify(p)).join(''));
+  });
+
+  it('stops pausing when the client goes away, leaving no timer behind', async () => {
+    vi.useFakeTimers();
+    try {
+      const res = Object.assign(new EventEmitter(), fakeResponse());
+      const done = writeStreamPieces(res, [{ a: 1 }, { b: 2 }], { delayMs: 300_000 });
+      await vi.advanceTimersByTimeAsync(10);
+      expect(res.writes).toHaveLength(1);
+      res.destroyed = true;
+      res.emit('close');
+      await expect(done).resolves.toBe(false);
+      expect(res.writes).toHaveLength(1);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('writes "data: " prefixes when asked', async () => {
