@@ -48,7 +48,7 @@ async function call(wav, rate, add) {
     await page.waitForSelector(`${top('/voice')} [data-testid="voice-status"][data-state="listening"]`, { timeout: 20_000 * rate });
     await page.waitForFunction(() => performance.getEntriesByName('call:firstSound').length > 0, undefined, { timeout: 60_000 * rate });
     const m = await marks(page);
-    add('end of utterance (VAD) → first agent sound', m.firstSound - m.utteranceEnd);
+    add('end of utterance (VAD) → first agent sound', m.firstSound - m.utteranceEnd, '≤ 350 ms');
     add('  speech to text', m.recognized - m.utteranceEnd);
     add('  → first answer piece', m.firstAnswerPiece - m.recognized);
     add('  → first speech piece', m.firstSpeechPiece - m.firstAnswerPiece);
