@@ -149,6 +149,14 @@ describe('Downloader', () => {
     expect((await store.get('t1'))?.offset).toBe(SIZE);
   });
 
+  it('a stored plain-http address is never fetched: the task fails', async () => {
+    await store.update('t1', { url: 'http://m/pkg.apk' });
+    const { d, seen } = downloader([{}]);
+    await d.run('t1');
+    expect(seen).toEqual([]);
+    expect(reports).toEqual([[DownloadTaskStatus.failed, 0]]);
+  });
+
   it('a 404 fails the task', async () => {
     const { d } = downloader([{ status: 404 }]);
     await d.run('t1');
