@@ -219,9 +219,12 @@ describe('restore when the dialog opens', () => {
     expect(env.service.status).toBe(ProgressType.downloadStatus);
   });
 
-  it('a task the manager found damaged is gone; the tap downloads afresh', async () => {
+  it.each([
+    ['found damaged', (env: ReturnType<typeof build>) => env.downloads.lookupTask.mockResolvedValueOnce({ kind: 'damaged', reason: '分块缺失' })],
+    ['could not be asked', (env: ReturnType<typeof build>) => env.downloads.lookupTask.mockRejectedValueOnce(new Error('UnknownError'))],
+  ])('a task the manager %s is given up; the tap downloads afresh', async (_name, damage) => {
     const env = build({ storedId: 'task-1' });
-    env.downloads.lookupTask.mockResolvedValueOnce({ kind: 'damaged', reason: '分块缺失' });
+    damage(env);
     env.service.setVersionInfo(V2);
     await env.service.prepareDownload();
     expect([env.service.status, env.values.has('currentDownloadTaskId')]).toEqual([ProgressType.prepareStatus, false]);

@@ -316,7 +316,12 @@ export class AppUpdateService implements Service {
     const { downloads } = await this.usePlatform();
     const { id, problem } = this.readTaskId();
     const lookup: TaskLookup = id
-      ? await downloads.lookupTask(id).catch((error: unknown) => ({ kind: 'damaged' as const, reason: `查询失败: ${String(error)}` }))
+      ? await downloads.lookupTask(id).catch((error: unknown) => {
+          // The manager found nothing it could tell about: the task is given up like a damaged one.
+          const reason = `查询失败: ${String(error)}`;
+          logDiscarded(id, reason);
+          return { kind: 'damaged' as const, reason };
+        })
       : { kind: 'missing' };
     const task = lookup.kind === 'found' ? lookup.task : undefined;
     const unusable = problem ?? (task ? this.whyNotKept(task) : undefined);
