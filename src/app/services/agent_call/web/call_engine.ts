@@ -9,7 +9,7 @@ import { CancelToken } from '@/app/services/api_types';
 import type { AgentCallRequest } from '../agent_call_handlers';
 import type { CallBackend } from './call_backend';
 import type { CallSpeechOutput } from './call_speech_output';
-import { DEFAULT_MAX_SILENCE_MS, EnergyVad } from './energy_vad';
+import { DEFAULT_MAX_SILENCE_MS, EnergyVad } from '@/app/platform/energy_vad';
 import { AnswerTextCleaner } from './answer_text_cleaner';
 import { SentenceSplitter } from './sentence_splitter';
 
