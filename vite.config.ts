@@ -52,6 +52,9 @@ export default defineConfig(({ mode }) => ({
     // compiles it in; a release build gets nothing even with VITE_DEV_SERVER_TOKEN set.
     'import.meta.env.VITE_DEV_SERVER_TOKEN': JSON.stringify(bundledDevServerToken(mode)),
   },
+  // The microphone's audio worklet is built as a worker: as a module, since a worklet has no
+  // importScripts for a classic worker's set-up.
+  worker: { format: 'es' },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
   test: {
     environment: 'jsdom',

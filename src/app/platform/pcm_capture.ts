@@ -1,155 +1,221 @@
-// The microphone as PCM: getUserMedia into an AudioWorklet that hands planar float frames to the
-// main thread. Hold-to-talk records with it; the voice call listens with it (echo cancellation on,
-// frames batched so the main thread wakes about 50 times a second, not 375).
+// The microphone through one AudioContext and one AudioWorklet node for the whole app: Chromium
+// keeps every context that once had a worklet node, closed or not, so a context per recording
+// would pile up. Each capture brings its own getUserMedia stream, plugged into the shared node
+// while it lasts and stopped when it closes; the context is suspended while nothing captures.
+// Hold-to-talk takes the PCM; the voice call takes only what the listener decided on the audio
+// thread (an utterance's start and end with its audio, the volume), so listening costs the page
+// next to nothing.
+import type { VadEvent } from './energy_vad';
+import { PCM_CAPTURE_PROCESSOR, type CaptureCommand, type CaptureReport } from './pcm_capture_core';
+import type { ListenOptions } from './voice_listener';
+import workletUrl from './pcm_capture.worklet.ts?worker&url';
 
-const WORKLET_SOURCE = `
-class PcmCollector extends AudioWorkletProcessor {
-  constructor(options) {
-    super();
-    this.frameSize = (options && options.processorOptions && options.processorOptions.frameSize) || 0;
-    this.buffers = null;
-    this.fill = 0;
-  }
-  process(inputs) {
-    const input = inputs[0];
-    if (!input || input.length === 0 || input[0].length === 0) return true;
-    const planes = input.slice(0, 2);
-    if (!this.frameSize) {
-      const copies = planes.map((plane) => plane.slice());
-      this.port.postMessage(copies, copies.map((plane) => plane.buffer));
-      return true;
-    }
-    if (!this.buffers || this.buffers.length !== planes.length) {
-      this.buffers = planes.map(() => new Float32Array(this.frameSize));
-      this.fill = 0;
-    }
-    const length = planes[0].length;
-    let offset = 0;
-    while (offset < length) {
-      const take = Math.min(length - offset, this.frameSize - this.fill);
-      for (let c = 0; c < planes.length; c++) this.buffers[c].set(planes[c].subarray(offset, offset + take), this.fill);
-      this.fill += take;
-      offset += take;
-      if (this.fill === this.frameSize) {
-        const full = this.buffers;
-        this.port.postMessage(full, full.map((plane) => plane.buffer));
-        this.buffers = planes.map(() => new Float32Array(this.frameSize));
-        this.fill = 0;
-      }
-    }
-    return true;
-  }
-}
-registerProcessor('pcm-collector', PcmCollector);
-`;
-
-export interface PcmCaptureOptions {
-  sampleRate?: number;
-  channelCount: number;
+export interface MicrophoneOptions {
   echoCancellation: boolean;
   noiseSuppression: boolean;
   autoGainControl: boolean;
-  /** Samples per delivered frame; 0 hands over every 128-sample render quantum. */
-  frameSize?: number;
   /** Suspend (rather than end) while the system takes the microphone away, e.g. a phone call. */
   pauseOnInterruption?: boolean;
 }
 
-export interface PcmCapture {
-  /** The rate the context really runs at (the device may refuse the one asked for). */
-  readonly sampleRate: number;
-  readonly channels: number;
-  /** Stops (or restarts) delivering frames without closing the device. */
+export interface PcmCaptureOptions extends MicrophoneOptions {
+  /** The rate to record at; by default the context's. */
+  sampleRate?: number;
+  channelCount: number;
+}
+
+export interface Microphone {
+  /** Stops (or restarts) hearing without giving the device back. */
   setEnabled(on: boolean): void;
-  /** Called once when the microphone ends on its own (unplugged, permission withdrawn). */
+  /** Called once when the microphone ends on its own (unplugged, permission withdrawn, taken over). */
   onEnded(callback: () => void): void;
+  /** Gives the device back (its tracks stop); nothing is delivered after it. */
   close(): Promise<void>;
 }
 
-let workletUrl: string | undefined;
+export interface PcmCapture extends Microphone {
+  /** The rate of the delivered samples. */
+  readonly sampleRate: number;
+  readonly channels: number;
+}
 
-export async function openPcmCapture(options: PcmCaptureOptions, onFrame: (planes: Float32Array[]) => void): Promise<PcmCapture> {
-  const stream = await navigator.mediaDevices.getUserMedia({
-    audio: {
-      ...(options.sampleRate ? { sampleRate: options.sampleRate } : {}),
-      channelCount: options.channelCount,
-      autoGainControl: options.autoGainControl,
-      echoCancellation: options.echoCancellation,
-      noiseSuppression: options.noiseSuppression,
-    },
-  });
-  let context: AudioContext;
-  try {
-    context = options.sampleRate ? new AudioContext({ sampleRate: options.sampleRate }) : new AudioContext();
-  } catch {
-    // Some devices cannot resample; the caller reads the rate really used.
-    context = new AudioContext();
-  }
-  try {
-    workletUrl ??= URL.createObjectURL(new Blob([WORKLET_SOURCE], { type: 'text/javascript' }));
-    await context.audioWorklet.addModule(workletUrl);
-    if (context.state === 'suspended') await context.resume();
-    const source = context.createMediaStreamSource(stream);
-    const node = new AudioWorkletNode(context, 'pcm-collector', {
-      numberOfInputs: 1,
-      numberOfOutputs: 1,
-      channelCountMode: 'max',
-      processorOptions: { frameSize: options.frameSize ?? 0 },
+type StartOptions = Omit<Extract<CaptureCommand, { type: 'start' }>, 'type' | 'id'>;
+
+interface Graph {
+  context: AudioContext;
+  node: AudioWorkletNode;
+}
+
+interface Live {
+  readonly id: number;
+  enabled: boolean;
+  interrupted: boolean;
+  report(report: CaptureReport): void;
+  /** The microphone went away without its owner closing it. */
+  lost(): void;
+}
+
+export class CaptureHub {
+  private graph: Promise<Graph> | undefined;
+  private live: Live | undefined;
+  private nextId = 1;
+  /** Resumes and suspensions of the context, one after the other. */
+  private transitions: Promise<void> = Promise.resolve();
+
+  /** Opens the microphone; `report` hears what the node sends for this capture only. */
+  async open(options: MicrophoneOptions & { channelCount: number; sampleRate?: number }, start: StartOptions, report: (report: CaptureReport) => void): Promise<{ microphone: Microphone; sampleRate: number }> {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: {
+        ...(options.sampleRate ? { sampleRate: options.sampleRate } : {}),
+        channelCount: options.channelCount,
+        autoGainControl: options.autoGainControl,
+        echoCancellation: options.echoCancellation,
+        noiseSuppression: options.noiseSuppression,
+      },
     });
-    let enabled = true;
-    let channels = 1;
-    node.port.onmessage = (event: MessageEvent<Float32Array[]>) => {
-      const planes = event.data;
-      if (!enabled || !Array.isArray(planes) || planes.length === 0) return;
-      channels = Math.max(channels, Math.min(options.channelCount, planes.length));
-      onFrame(planes);
-    };
+    const stopTracks = () => stream.getTracks().forEach((track) => track.stop());
+    let graph: Graph;
+    let source: MediaStreamAudioSourceNode;
+    try {
+      graph = await this.ensureGraph();
+      source = graph.context.createMediaStreamSource(stream);
+    } catch (error) {
+      stopTracks();
+      throw error;
+    }
+    // One microphone at a time: a newer capture takes it over.
+    this.live?.lost();
+    const { context, node } = graph;
     const track = stream.getAudioTracks()[0];
+    let endedCallback: (() => void) | undefined;
+    let closed = false;
     const onInterrupted = () => {
-      if (options.pauseOnInterruption && context.state === 'running') void context.suspend();
+      if (!options.pauseOnInterruption) return;
+      live.interrupted = true;
+      void this.settle();
     };
     const onResumed = () => {
-      if (context.state === 'suspended') void context.resume();
+      live.interrupted = false;
+      void this.settle();
     };
-    let endedCallback: (() => void) | undefined;
     const onTrackEnded = () => endedCallback?.();
+    const release = () => {
+      if (closed) return;
+      closed = true;
+      track?.removeEventListener('mute', onInterrupted);
+      track?.removeEventListener('unmute', onResumed);
+      track?.removeEventListener('ended', onTrackEnded);
+      source.disconnect();
+      stopTracks();
+      node.port.postMessage({ type: 'stop', id: live.id } satisfies CaptureCommand);
+      if (this.live === live) this.live = undefined;
+      // Never awaited by the owner: a context that cannot change state must not hold up a hang-up.
+      void this.settle().catch(() => undefined);
+    };
+    const live: Live = {
+      id: this.nextId++,
+      enabled: true,
+      interrupted: false,
+      report: (message) => {
+        if (live.enabled) report(message);
+      },
+      lost: () => {
+        release();
+        endedCallback?.();
+      },
+    };
     track?.addEventListener('mute', onInterrupted);
     track?.addEventListener('unmute', onResumed);
     track?.addEventListener('ended', onTrackEnded);
+    node.port.postMessage({ type: 'start', id: live.id, ...start } satisfies CaptureCommand);
     source.connect(node);
-    // The node must reach the output to be pulled; it writes only silence.
-    node.connect(context.destination);
-    let closed = false;
-    return {
-      get sampleRate() {
-        return context.sampleRate;
-      },
-      get channels() {
-        return channels;
-      },
-      setEnabled(on) {
-        enabled = on;
+    this.live = live;
+    try {
+      await this.settle();
+    } catch (error) {
+      release();
+      throw error;
+    }
+    const microphone: Microphone = {
+      setEnabled: (on) => {
+        live.enabled = on;
         if (track) track.enabled = on;
+        if (!closed) node.port.postMessage({ type: 'enable', id: live.id, on } satisfies CaptureCommand);
       },
-      onEnded(callback) {
+      onEnded: (callback) => {
         endedCallback = callback;
       },
-      async close() {
-        if (closed) return;
-        closed = true;
-        track?.removeEventListener('mute', onInterrupted);
-        track?.removeEventListener('unmute', onResumed);
-        track?.removeEventListener('ended', onTrackEnded);
-        source.disconnect();
-        node.port.onmessage = null;
-        node.disconnect();
-        for (const t of stream.getTracks()) t.stop();
-        await context.close().catch(() => undefined);
-      },
+      close: async () => release(),
     };
-  } catch (error) {
-    for (const t of stream.getTracks()) t.stop();
-    await context.close().catch(() => undefined);
-    throw error;
+    return { microphone, sampleRate: start.rate || context.sampleRate };
   }
+
+  private ensureGraph(): Promise<Graph> {
+    this.graph ??= this.createGraph().catch((error: unknown) => {
+      this.graph = undefined;
+      throw error;
+    });
+    return this.graph;
+  }
+
+  private async createGraph(): Promise<Graph> {
+    const context = new AudioContext();
+    try {
+      await context.audioWorklet.addModule(workletUrl);
+      const node = new AudioWorkletNode(context, PCM_CAPTURE_PROCESSOR, { numberOfInputs: 1, numberOfOutputs: 1, channelCountMode: 'max' });
+      node.port.onmessage = (event: MessageEvent<CaptureReport>) => {
+        const live = this.live;
+        if (live && event.data?.id === live.id) live.report(event.data);
+      };
+      // The node must reach the output to be pulled; it writes only silence.
+      node.connect(context.destination);
+      return { context, node };
+    } catch (error) {
+      // Without a worklet node the browser lets this context go.
+      await context.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Brings the context to what the captures need now: running while one hears, else suspended. */
+  private settle(): Promise<void> {
+    const run = this.transitions.then(async () => {
+      const graph = await this.graph;
+      if (!graph) return;
+      const wanted = this.live !== undefined && !this.live.interrupted;
+      if (wanted && graph.context.state !== 'running') await graph.context.resume();
+      else if (!wanted && graph.context.state === 'running') await graph.context.suspend();
+    });
+    this.transitions = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/** Process-wide: the one capture graph of the app. */
+export const captureHub = new CaptureHub();
+
+/** The microphone as planar float PCM, one call of `onFrame` per render quantum. */
+export async function openPcmCapture(options: PcmCaptureOptions, onFrame: (planes: Float32Array[]) => void, hub = captureHub): Promise<PcmCapture> {
+  let channels = 1;
+  const { microphone, sampleRate } = await hub.open(options, { channels: options.channelCount, rate: options.sampleRate ?? 0 }, (report) => {
+    if (report.type !== 'frames' || report.planes.length === 0) return;
+    channels = Math.max(channels, Math.min(options.channelCount, report.planes.length));
+    onFrame(report.planes);
+  });
+  return {
+    ...microphone,
+    sampleRate,
+    get channels() {
+      return channels;
+    },
+  };
+}
+
+/** The microphone as the listener's decisions: utterance start and end (with its audio), volume. */
+export async function openListeningCapture(options: MicrophoneOptions & ListenOptions, onEvent: (event: VadEvent) => void, hub = captureHub): Promise<Microphone> {
+  const listen: ListenOptions = { vadLevel: options.vadLevel, maxSilenceMs: options.maxSilenceMs };
+  const { microphone } = await hub.open({ ...options, channelCount: 1 }, { channels: 1, rate: 0, listen }, (report) => {
+    if (report.type !== 'frames') onEvent(report);
+  });
+  return microphone;
 }

@@ -4,6 +4,8 @@ import { streamBytes } from '@/test_support/seeded_split';
 import type { AgentCallRequest } from '../agent_call_handlers';
 import type { CallBackend } from './call_backend';
 import type { CallSpeechOutput } from './call_speech_output';
+import type { VadEvent } from '@/app/platform/energy_vad';
+import { VoiceListener } from '@/app/platform/voice_listener';
 import { toRecognizerRate, WebCallEngine, type CallMicrophone } from './call_engine';
 import { CallSpeechScheduler } from './call_speech_scheduler';
 
@@ -57,9 +59,28 @@ function setup(options: { recognized?: string | undefined; holdAnswer?: boolean;
   };
   const fake = new FakeSpeech();
   const speech = options.speech ?? fake;
-  const mic: CallMicrophone = { sampleRate: RATE, setEnabled: () => undefined, onEnded: () => undefined, close: async () => undefined };
+  // The capture's own listener, fed here on the test's thread.
+  let listener: VoiceListener | undefined;
+  let enabled = true;
+  onFrame = (frame) => {
+    if (!enabled || !listener) return;
+    for (const event of listener.push(frame)) onEvent(event);
+  };
+  let onEvent: (event: VadEvent) => void = () => undefined;
+  const mic: CallMicrophone = {
+    setEnabled: (on) => {
+      enabled = on;
+      if (!on) listener?.reset();
+    },
+    onEnded: () => undefined,
+    close: async () => undefined,
+  };
   const engine = new WebCallEngine({
-    openMicrophone: async (cb) => ((onFrame = cb), mic),
+    openMicrophone: async (listen, cb) => {
+      listener = new VoiceListener(RATE, listen);
+      onEvent = cb;
+      return mic;
+    },
     backend,
     speech,
     emit: (method, arg) => void events.push([method, arg]),
@@ -164,6 +185,26 @@ describe('WebCallEngine', () => {
     expect(t.names().at(-1)).toBe('onCallEnd');
   });
 
+  it("keeps only the latest answer's five marks on the page's timeline, and none after the hang-up", async () => {
+    const callMarks = () =>
+      performance
+        .getEntriesByType('mark')
+        .map((m) => m.name)
+        .filter((name) => name.startsWith('call:'))
+        .sort();
+    const t = setup();
+    await t.engine.call(t.request());
+    for (let turn = 0; turn < 3; turn++) {
+      t.say(600);
+      t.pause(500);
+      for (let i = 0; i < 5; i++) await t.settle();
+    }
+    expect(t.names().filter((n) => n === 'onUserAsrSubtitleNotify')).toHaveLength(3);
+    expect(callMarks()).toEqual(['call:firstAnswerPiece', 'call:firstSound', 'call:firstSpeechPiece', 'call:recognized', 'call:utteranceEnd']);
+    await t.engine.hangup();
+    expect(callMarks()).toEqual([]);
+  });
+
   it('sends the recognizer 16 kHz audio', () => {
     expect(toRecognizerRate(new Float32Array(4800), 48000)).toMatchObject({ sampleRate: 16000 });
     expect(toRecognizerRate(new Float32Array(4410), 44100).sampleRate).toBe(44100);
@@ -176,9 +217,13 @@ describe('WebCallEngine call and hang-up', () => {
     let open!: (mic: CallMicrophone) => void;
     let closed = 0;
     let frames: (f: Float32Array) => void = () => undefined;
-    const mic: CallMicrophone = { sampleRate: RATE, setEnabled: () => undefined, onEnded: () => undefined, close: async () => void (closed += 1) };
+    const mic: CallMicrophone = { setEnabled: () => undefined, onEnded: () => undefined, close: async () => void (closed += 1) };
     const engine = new WebCallEngine({
-      openMicrophone: (cb) => ((frames = cb), new Promise<CallMicrophone>((resolve) => (open = resolve))),
+      openMicrophone: (listen, cb) => {
+        const listener = new VoiceListener(RATE, listen);
+        frames = (f) => listener.push(f).forEach(cb);
+        return new Promise<CallMicrophone>((resolve) => (open = resolve));
+      },
       backend: { recognize: async () => '你好', answer: async () => undefined, speak: async () => undefined },
       speech: new FakeSpeech(),
       emit: (method) => void events.push(method),

@@ -1,26 +1,28 @@
-// The web stand-in for the native call engine. It listens through the microphone, finds each
-// utterance with the energy detector, has the back end recognise it, streams the answer from the
-// chat and speaks it piece by piece, and raises the same callbacks, in the same order and form, as
-// the native engine: call begin, agent started, the greeting, both sides' subtitles, agent and user
-// speaking, volume, call end. Speaking over the agent interrupts it.
+// The web stand-in for the native call engine. It listens through the microphone (whose capture
+// finds each utterance with the energy detector off the main thread), has the back end recognise
+// it, streams the answer from the chat and speaks it piece by piece, and raises the same callbacks,
+// in the same order and form, as the native engine: call begin, agent started, the greeting, both
+// sides' subtitles, agent and user speaking, volume, call end. Speaking over the agent interrupts it.
 import { isJsonMap, type JsonMap } from '@/app/data/json_read';
 import { encodeWav } from '@/app/platform/recorder_port';
 import { CancelToken } from '@/app/services/api_types';
 import type { AgentCallRequest } from '../agent_call_handlers';
 import type { CallBackend } from './call_backend';
 import type { CallSpeechOutput } from './call_speech_output';
-import { DEFAULT_MAX_SILENCE_MS, EnergyVad } from '@/app/platform/energy_vad';
+import { DEFAULT_MAX_SILENCE_MS, type VadEvent } from '@/app/platform/energy_vad';
+import type { ListenOptions } from '@/app/platform/voice_listener';
 import { AnswerTextCleaner } from './answer_text_cleaner';
 import { SentenceSplitter } from './sentence_splitter';
 
 export interface CallMicrophone {
-  readonly sampleRate: number;
+  /** Off: nothing is heard, and a started utterance is forgotten. */
   setEnabled(on: boolean): void;
   onEnded(callback: () => void): void;
   close(): Promise<void>;
 }
 
-export type OpenMicrophone = (onFrame: (mono: Float32Array) => void) => Promise<CallMicrophone>;
+/** Opens the microphone with its listener, which reports decisions only (never every frame). */
+export type OpenMicrophone = (listen: ListenOptions, onEvent: (event: VadEvent) => void) => Promise<CallMicrophone>;
 
 export type Emit = (method: string, arg?: unknown) => void;
 
@@ -32,7 +34,9 @@ export interface CallEngineDeps {
   now?: () => number;
   log?: (message: string) => void;
   /** Marks each step of an answer on the page's timeline (the benchmark reads them). */
-  mark?: (step: keyof TurnTimings | 'interruptRequested') => void;
+  mark?: (step: TurnStep) => void;
+  /** Takes the latest answer's marks off the timeline again. */
+  clearMarks?: () => void;
 }
 
 /** When each step of the latest answer happened (ms on the engine's clock), for the benchmarks. */
@@ -45,12 +49,14 @@ export interface TurnTimings {
   interrupted?: number;
 }
 
+type TurnStep = keyof TurnTimings | 'interruptRequested';
+const TURN_STEPS: readonly TurnStep[] = ['utteranceEnd', 'recognized', 'firstAnswerPiece', 'firstSpeechPiece', 'firstSound', 'interrupted', 'interruptRequested'];
+
 /** Errors the engine raises, in the native call engine's style of negative codes. */
 export const CallErrorCodes = {
   microphoneLost: '-10002',
 } as const;
 
-const VOLUME_EVERY_FRAMES = 10;
 const RECOGNIZER_RATE = 16000;
 
 interface Turn {
@@ -84,7 +90,6 @@ export function toRecognizerRate(samples: Float32Array, sampleRate: number): { s
 
 export class WebCallEngine {
   private mic: CallMicrophone | undefined;
-  private vad: EnergyVad | undefined;
   private active = false;
   private micOn = true;
   private userId = '';
@@ -92,8 +97,6 @@ export class WebCallEngine {
   private turn: Turn | undefined;
   private agentSpeaking = false;
   private userSpeaking = false;
-  private lastVolume = 0;
-  private framesSinceVolume = 0;
   /** Raised at every new utterance: work of an older one must not start an answer any more. */
   private generation = 0;
   /** Raised by every call and hang-up: a call whose microphone is still opening is over when it moved on. */
@@ -102,12 +105,14 @@ export class WebCallEngine {
   private opening: Promise<CallMicrophone | undefined> | undefined;
   private readonly now: () => number;
   private readonly log: (message: string) => void;
-  private readonly mark: (step: keyof TurnTimings | 'interruptRequested') => void;
+  private readonly mark: (step: TurnStep) => void;
+  private readonly clearMarks: () => void;
 
   constructor(private readonly deps: CallEngineDeps) {
     this.now = deps.now ?? (() => performance.now());
     this.log = deps.log ?? (() => undefined);
     this.mark = deps.mark ?? ((step) => performance.mark?.(`call:${step}`));
+    this.clearMarks = deps.clearMarks ?? (() => TURN_STEPS.forEach((step) => performance.clearMarks?.(`call:${step}`)));
     deps.speech.onSpeaking((speaking) => this.onSpeechOutput(speaking));
   }
 
@@ -127,7 +132,7 @@ export class WebCallEngine {
     const maxSilence = templateNumber(template, 'asrMaxSilence') ?? DEFAULT_MAX_SILENCE_MS;
     const greeting = typeof template.agentGreeting === 'string' ? template.agentGreeting : undefined;
     const attempt = ++this.attempt;
-    const opening = this.openMicrophone(attempt);
+    const opening = this.openMicrophone(attempt, { vadLevel, maxSilenceMs: maxSilence });
     this.opening = opening;
     let mic: CallMicrophone | undefined;
     try {
@@ -138,7 +143,6 @@ export class WebCallEngine {
     // A hang-up came while the microphone opened: it won, and the call never begins.
     if (!mic) return;
     this.mic = mic;
-    this.vad = new EnergyVad({ sampleRate: mic.sampleRate, vadLevel, maxSilenceMs: maxSilence });
     mic.onEnded(() => {
       if (!this.active) return;
       this.deps.emit('onError', CallErrorCodes.microphoneLost);
@@ -154,8 +158,8 @@ export class WebCallEngine {
   }
 
   /** The microphone for this attempt; closed again, and undefined, when a hang-up came meanwhile. */
-  private async openMicrophone(attempt: number): Promise<CallMicrophone | undefined> {
-    const mic = await this.deps.openMicrophone((mono) => this.onFrame(mono));
+  private async openMicrophone(attempt: number, listen: ListenOptions): Promise<CallMicrophone | undefined> {
+    const mic = await this.deps.openMicrophone(listen, (event) => this.onListenEvent(event));
     if (attempt === this.attempt) return mic;
     await mic.close();
     return undefined;
@@ -170,12 +174,12 @@ export class WebCallEngine {
     await this.deps.speech.stop();
     const mic = this.mic;
     this.mic = undefined;
-    this.vad = undefined;
     this.agentSpeaking = false;
     this.userSpeaking = false;
     await mic?.close();
     // Resolves once a microphone that was still opening is closed again.
     await opening?.catch(() => undefined);
+    this.clearMarks();
     if (wasActive) this.deps.emit('onCallEnd');
   }
 
@@ -188,12 +192,11 @@ export class WebCallEngine {
     this.micOn = on;
     this.mic?.setEnabled(on);
     if (on) return;
-    this.vad?.reset();
     if (this.userSpeaking) {
       this.userSpeaking = false;
       this.deps.emit('onUserSpeaking', false);
     }
-    this.emitVolume(0, true);
+    this.emitVolume(0);
   }
 
   async close(): Promise<void> {
@@ -203,21 +206,14 @@ export class WebCallEngine {
 
   // ---- listening ---------------------------------------------------------------------------
 
-  private onFrame(mono: Float32Array): void {
-    if (!this.active || !this.micOn || !this.vad) return;
-    for (const event of this.vad.push(mono)) {
-      if (event.type === 'volume') this.emitVolume(event.level, false);
-      else if (event.type === 'speechStart') this.onSpeechStart();
-      else this.onUtterance(event.samples, event.sampleRate);
-    }
+  private onListenEvent(event: VadEvent): void {
+    if (!this.active || !this.micOn) return;
+    if (event.type === 'volume') this.emitVolume(event.level);
+    else if (event.type === 'speechStart') this.onSpeechStart();
+    else this.onUtterance(event.samples, event.sampleRate);
   }
 
-  private emitVolume(level: number, force: boolean): void {
-    this.framesSinceVolume += 1;
-    const crossed = (level > 0) !== (this.lastVolume > 0);
-    if (!force && !crossed && (level === this.lastVolume || this.framesSinceVolume < VOLUME_EVERY_FRAMES)) return;
-    this.lastVolume = level;
-    this.framesSinceVolume = 0;
+  private emitVolume(level: number): void {
     this.deps.emit('onVolumeChanged', { uid: this.userId, volume: level });
   }
 
@@ -234,6 +230,8 @@ export class WebCallEngine {
     const generation = this.generation;
     const sentenceId = ++this.sentenceId;
     const utteranceEnd = this.now();
+    // The timeline holds the latest answer only: the one before was measured while it lasted.
+    this.clearMarks();
     this.mark('utteranceEnd');
     const scaled = toRecognizerRate(samples, sampleRate);
     const wav = encodeWav([[scaled.samples]], { sampleRate: scaled.sampleRate, channels: 1 });

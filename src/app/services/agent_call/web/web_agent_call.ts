@@ -3,23 +3,16 @@
 import { WebPlugin } from '@capacitor/core';
 import { ModuleLogging } from '@/app/core/module_logging';
 import { registry } from '@/app/core/registry';
-import { openPcmCapture } from '@/app/platform/pcm_capture';
+import { openListeningCapture } from '@/app/platform/pcm_capture';
 import { ApiService } from '@/app/services/api_service';
 import type { AgentCallRequest } from '../agent_call_handlers';
 import { AGENT_CALL_EVENT, type AgentCallPlugin } from '../agent_call_plugin_types';
 import { apiCallBackend } from './call_backend';
-import { WebCallEngine, type CallMicrophone } from './call_engine';
+import { WebCallEngine, type OpenMicrophone } from './call_engine';
 import { CallSpeechScheduler } from './call_speech_scheduler';
 
-/** 20 ms frames at the usual 48 kHz. */
-const FRAME_SIZE = 960;
-
-async function openCallMicrophone(onFrame: (mono: Float32Array) => void): Promise<CallMicrophone> {
-  return openPcmCapture(
-    { channelCount: 1, echoCancellation: true, noiseSuppression: true, autoGainControl: true, frameSize: FRAME_SIZE },
-    (planes) => onFrame(planes[0]),
-  );
-}
+const openCallMicrophone: OpenMicrophone = (listen, onEvent) =>
+  openListeningCapture({ ...listen, echoCancellation: true, noiseSuppression: true, autoGainControl: true }, onEvent);
 
 export class WebAgentCall extends WebPlugin implements Omit<AgentCallPlugin, 'addListener'> {
   readonly moduleName = 'AgentCall';
