@@ -7,7 +7,8 @@ import { ModuleLogging } from '@/app/core/module_logging';
 import { registry, type Service } from '@/app/core/registry';
 import type { AudioListPlayer } from '@/app/data/answer_players';
 import { HtmlAudioPlaylistPlayer, type PlayerStateEvent, type PlaylistPlayer } from '@/app/platform/playlist_player_port';
-import { wavRecorder, type RecorderPort } from '@/app/platform/recorder_port';
+import type { RecorderPort } from '@/app/platform/recorder_port';
+import { appRecorder } from '@/app/platform/shared_recorder';
 import { type AudioMessageState, newAudioMessageState } from './audio_message_state';
 import { ensureMicPermission } from './mic_permission';
 import { MicPermissionPrompt } from './mic_permission_prompt';
@@ -48,7 +49,7 @@ export class AudioService implements Service, AudioListPlayer {
   constructor(deps: Partial<AudioServiceDeps> = {}) {
     this.deps = {
       player: deps.player ?? (() => new HtmlAudioPlaylistPlayer()),
-      recorder: deps.recorder ?? wavRecorder,
+      recorder: deps.recorder ?? appRecorder.handle(),
       bus: deps.bus ?? EventBus,
       showPermissionDialog: deps.showPermissionDialog ?? (() => registry.maybeFind(MicPermissionPrompt)?.show()),
       loadTimeoutMs: deps.loadTimeoutMs ?? LOAD_TIMEOUT_MS,

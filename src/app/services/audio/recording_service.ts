@@ -2,7 +2,8 @@
 // hold-to-talk leaves in the temporary directory ("voice_*.wav" directly in it, nothing deeper).
 import { ModuleLogging } from '@/app/core/module_logging';
 import type { Service } from '@/app/core/registry';
-import { wavRecorder, type RecorderPort } from '@/app/platform/recorder_port';
+import type { RecorderPort } from '@/app/platform/recorder_port';
+import { appRecorder } from '@/app/platform/shared_recorder';
 import { capacitorTempFiles, type TempFilesPort } from '@/app/platform/temp_files_port';
 
 export interface RecordingServiceDeps {
@@ -24,7 +25,7 @@ export class RecordingService implements Service {
   private readonly deps: RecordingServiceDeps;
 
   constructor(deps: Partial<RecordingServiceDeps> = {}) {
-    this.deps = { recorder: deps.recorder ?? wavRecorder, files: deps.files ?? capacitorTempFiles };
+    this.deps = { recorder: deps.recorder ?? appRecorder.handle(), files: deps.files ?? capacitorTempFiles };
   }
 
   onClose(): void {

@@ -1,7 +1,7 @@
 // The hold-to-talk button: raw pointer events with pointer capture, so the press starts at
 // touch-down and sliding up out of the button keeps the gesture.
 import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
-import { wavRecorder } from '@/app/platform/recorder_port';
+import { appRecorder } from '@/app/platform/shared_recorder';
 import { showToast } from '@/app/utils/toast';
 import { showMicPermissionDialog } from '../voice_input/mic_permission_dialog';
 import { RecordButtonMachine, type RecordButtonCallbacks, type RecordButtonDeps } from './record_button_machine';
@@ -15,7 +15,8 @@ export interface RecordButtonProps extends RecordButtonCallbacks {
 
 function defaultDeps(): RecordButtonDeps {
   return {
-    recorder: wavRecorder,
+    // Its own handle: closing another owner of the recorder never ends this button's recording.
+    recorder: appRecorder.handle(),
     vibrate,
     toast: (text) => void showToast(text),
     showMicPermissionDialog: () => void showMicPermissionDialog(),
