@@ -81,6 +81,19 @@ describe('chat when something goes wrong', () => {
     expect(errors).toEqual([]);
   });
 
+  it('asks a question once when its answer is slow to start, and shows the answer when it comes', async () => {
+    const { page, errors } = await openChat();
+    const toasts = await recordToasts(page);
+    // Longer than a plain request's wait for its headers, well within the waiting texts.
+    await session().control('chatScript', { once: true, headerDelayMs: 17_000 });
+    await ask(page, '慢慢地问');
+    const answer = page.locator(`${chat} [data-testid="message-item"][data-sender="assistant"] [data-testid="rich-text"]`);
+    await expect.poll(async () => (await answer.allTextContents()).join('|').replace(/\u200B/g, ''), { timeout: 40_000 }).toContain('善哉');
+    expect(await requests('/chat')).toHaveLength(1);
+    expect(await toasts()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it('never shows a half-written line break or address while an answer grows', async () => {
     const { page, errors } = await openChat();
     const id = 'msg-tail';

@@ -1,8 +1,9 @@
 // The streamed "/chat" answer. Its composition is a stand-in; the piece writer is shared.
 // Control "chatScript" shapes the following answers until reset:
-//   { pieces?, cutAt?, dataPrefix?, perWrite?, delayMs?, errorEnvelope?, status?, once? }
+//   { pieces?, cutAt?, dataPrefix?, perWrite?, delayMs?, headerDelayMs?, errorEnvelope?, status?, once? }
+//   headerDelayMs: a stall before the answer's headers (the back end still thinking).
 import { writeStreamPieces } from '../stream_writer.mjs';
-import { sendJson } from '../http_util.mjs';
+import { sendJson, sleep } from '../http_util.mjs';
 import { checkAccess } from './refresh.mjs';
 
 export function reset(state) {
@@ -35,6 +36,8 @@ export const routes = {
     state.chat ??= { nextId: 1000, script: null };
     const script = state.chat.script ?? {};
     if (script.once) state.chat.script = null;
+    if (script.headerDelayMs) await sleep(script.headerDelayMs);
+    if (ctx.res.destroyed) return;
     if (script.errorEnvelope) {
       await writeStreamPieces(ctx.res, [script.errorEnvelope], script);
       return;

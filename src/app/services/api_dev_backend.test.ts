@@ -67,7 +67,7 @@ afterAll(async () => {
   resetEnvFile();
 });
 
-async function setUp(attemptLimits?: AttemptLimits) {
+async function setUp(attemptLimits?: Partial<AttemptLimits>) {
   await control('reset');
   envFile.fetcher = async () => `AES_KEY=abcdefghijklmnop\nMAIN_HOST_URL=${backend.url}/api\nAPP_TOKEN=dev-app`;
   await envFile.load('.env.dev');
@@ -156,6 +156,19 @@ describe('against the development back end', () => {
     expect(onSuccess).toHaveBeenCalledOnce();
     expect((onSuccess.mock.calls[0][0] as { data: { data: { body: unknown } } }).data.data.body).toEqual({ n: 1 });
     expect(await requestsTo('/dev/echo')).toHaveLength(2);
+  });
+
+  it('a question whose answer is slow to start is asked once and its answer arrives', async () => {
+    const { api } = await setUp({ connectMs: 300, receiveMs: 300 });
+    await control('chatScript', { once: true, headerDelayMs: 1500 });
+    const texts: string[] = [];
+    const onError = vi.fn();
+    let done = 0;
+    await api.postStream({ path: '/chat', text: '慢问', audioOutput: false, onData: (flow) => void texts.push(flow.msg), onError, onDone: () => done++ });
+    expect(onError).not.toHaveBeenCalled();
+    expect(done).toBe(1);
+    expect(texts.join('')).toContain('善哉');
+    expect(await requestsTo('/chat')).toHaveLength(1);
   });
 });
 

@@ -27,7 +27,7 @@ import { CancelToken, type ApiEnvelope, type ApiResponse, type PostOptions, type
 
 export interface ApiServiceDeps {
   /** The limits of each attempt (tests shorten them). */
-  attemptLimits?: AttemptLimits;
+  attemptLimits?: Partial<AttemptLimits>;
   fetch: typeof fetch;
   network: NetworkPort;
   files: FilePort;

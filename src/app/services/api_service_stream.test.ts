@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envFile } from '@/app/core/environment';
 import { registry } from '@/app/core/registry';
 import { ModuleLogSink, type LogText } from '@/app/core/module_logging';
@@ -61,6 +61,7 @@ async function stream(kit: Kit, pieces: (string | Uint8Array)[], extra: Partial<
 const utf8 = (text: string) => encoder.encode(text);
 
 beforeEach(() => vi.mocked(showToast).mockClear());
+afterEach(() => vi.useRealTimers());
 
 describe('postStream: cutting the stream into objects', () => {
   it.each([
@@ -196,6 +197,46 @@ describe('postStream: errors', () => {
     expect(kit.session.refreshCalls).toBe(1);
     expect(got.data.map((f) => f.msg)).toEqual(['ok']);
     expect(got.done).toBe(1);
+  });
+
+  /** An answer whose headers come only after ms (never when undefined); an abort rejects it. */
+  const stalled = (ms: number | undefined, pieces: string[] = []) => (_r: SeenRequest, signal?: AbortSignal) =>
+    new Promise<Response>((resolve, reject) => {
+      if (ms !== undefined) setTimeout(() => resolve(streamed(pieces)), ms);
+      signal?.addEventListener('abort', () => reject(signal.reason));
+    });
+
+  it.each(['/chat', '/tts/voice_clone', '/chat/get_user_greeting'])(
+    '%s: a back end that is slow to start its answer is waited for, never asked twice',
+    async (path) => {
+      vi.useFakeTimers();
+      const kit = await makeKit();
+      kit.fetch.answer(path, stalled(45_000, ['{"msg":"善哉"}']));
+      const { got, options } = listen({ path });
+      const done = kit.api.postStream(options);
+      await vi.advanceTimersByTimeAsync(45_000);
+      await done;
+      expect(kit.fetch.calls(path)).toHaveLength(1);
+      expect(got.data.map((f) => f.msg)).toEqual(['善哉']);
+      expect([got.done, got.errors]).toEqual([1, []]);
+    },
+  );
+
+  it('a stream whose answer never starts fails once, with a time-out, after 60 s', async () => {
+    vi.useFakeTimers();
+    const kit = await makeKit();
+    kit.fetch.answer('/chat', stalled(undefined));
+    const { got, options } = listen();
+    const done = kit.api.postStream(options);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(got.errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(kit.fetch.calls('/chat')).toHaveLength(1);
+    expect(got.errors).toHaveLength(1);
+    expect(got.errors[0]).toMatchObject({ kind: 'connectionTimeout', message: '请求超时' });
+    expect(got.done).toBe(0);
   });
 
   it('a missing MAIN_HOST_URL fails before anything is sent', async () => {

@@ -177,6 +177,7 @@ describe('every ending settles the controller', () => {
 
   it.each([
     ['a transport error', new HttpClientError('connectionError', 'socket hang up'), ['请检查网络']],
+    ['an answer that never started', new HttpClientError('connectionTimeout', '请求超时'), ['请求超时']],
     // The stream layer already showed the code's own message.
     ['a business error', '今日提问次数已用完', []],
     ['a business error without text', '', []],

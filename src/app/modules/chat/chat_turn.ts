@@ -1,5 +1,6 @@
 // One question and its answer, with the state of the answer's stream.
 import type { ChatMessage } from '@/app/data/chat_message';
+import { HttpClientError } from '@/app/services/api/http_errors';
 import type { CancelToken } from '@/app/services/api_types';
 import { translate } from '@/app/utils/translate';
 
@@ -25,6 +26,8 @@ export class ChatTurn {
  */
 export function transportErrorText(error: unknown): string | undefined {
   if (typeof error === 'string') return undefined;
+  // An answer that never started is told as such: the network itself may be fine.
+  if (error instanceof HttpClientError && error.isTimeout) return translate('toast.timeout', '请求超时');
   // Its details are in the log.
   return translate('toast.network_error', '请检查网络');
 }

@@ -29,7 +29,7 @@ import type { ApiEnvelope } from '@/app/services/api_types';
 export type { AttemptLimits } from './http_transport';
 
 export interface PipelineDeps {
-  limits?: AttemptLimits;
+  limits?: Partial<AttemptLimits>;
   fetch: typeof fetch;
   storage: () => StorageService;
   session: () => SessionPort | undefined;
@@ -160,7 +160,9 @@ export class HttpPipeline {
   // ---- error step --------------------------------------------------------------------------
 
   private async onError(error: unknown, request: ApiRequest, inLoop: boolean): Promise<RawResponse> {
-    if (!inLoop && error instanceof HttpClientError && error.isTimeout) {
+    // A streamed request is never sent again on a time-out: the back end may already be composing
+    // its answer (a question asked twice), and a stalled stream fails once, with its own time-out.
+    if (!inLoop && !request.stream && error instanceof HttpClientError && error.isTimeout) {
       this.log('请求超时，处理重试!!!!!!', true);
       return this.attemptLoop(request, RETRY_PAUSE_MS);
     }

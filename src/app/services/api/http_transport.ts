@@ -9,11 +9,17 @@ import type { ApiRequest, RawResponse } from './http_exchange';
 export interface AttemptLimits {
   connectMs: number;
   receiveMs: number;
+  /**
+   * Until a streamed answer's headers arrive. The back end sends them only once the answer starts,
+   * which the chat's waiting texts expect to take up to 42 s; it is never retried (see the error step).
+   */
+  streamHeadersMs: number;
 }
 
-export const ATTEMPT_LIMITS: AttemptLimits = { connectMs: 15_000, receiveMs: 30_000 };
+export const ATTEMPT_LIMITS: AttemptLimits = { connectMs: 15_000, receiveMs: 30_000, streamHeadersMs: 60_000 };
 
-export async function fetchOnce(request: ApiRequest, headers: Record<string, string>, fetchFn: typeof fetch, limits: AttemptLimits = ATTEMPT_LIMITS): Promise<RawResponse> {
+export async function fetchOnce(request: ApiRequest, headers: Record<string, string>, fetchFn: typeof fetch, given: Partial<AttemptLimits> = {}): Promise<RawResponse> {
+  const limits = { ...ATTEMPT_LIMITS, ...given };
   const token = request.cancelToken;
   if (token.isCancelled) throw cancelError(token);
   // Each attempt has its own signal: the caller's cancel, or this attempt's own time limit.
@@ -36,7 +42,7 @@ export async function fetchOnce(request: ApiRequest, headers: Record<string, str
     token.signal.removeEventListener('abort', forwardCancel);
   };
   let res: Response;
-  limit('connectionTimeout', limits.connectMs);
+  limit('connectionTimeout', request.stream ? limits.streamHeadersMs : limits.connectMs);
   try {
     res = await fetchFn(request.url, {
       method: 'POST',
