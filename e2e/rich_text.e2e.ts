@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { askInChat, settleForScreenshot, signInGuestToChat, topRoute } from './support/page_steps';
 import { openSession, type E2eSession } from './support/session';
 
 declare global {
@@ -18,6 +19,47 @@ declare global {
 }
 
 const MEDIA = 'https://media.test';
+
+/** The text of each line an element's text is laid out in, top to bottom. */
+function laidOutLines(locator: Locator): Promise<string[]> {
+  return locator.evaluate((root) => {
+    const lines: string[] = [];
+    let top: number | undefined;
+    const range = document.createRange();
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      for (let i = 0; i < node.data.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (rect && rect.width > 0 && (top === undefined || rect.top > top + rect.height / 2)) {
+          lines.push('');
+          top = rect.top;
+        }
+        if (lines.length) lines[lines.length - 1] += node.data[i];
+      }
+    }
+    return lines;
+  });
+}
+
+const CLOSING = '，。、；：？！”’）》」』】〉';
+const OPENING = '“‘（《「『【〈';
+
+/** Lines that begin with closing punctuation or end with opening punctuation. */
+function breakFaults(lines: string[]): string[] {
+  return lines.filter(
+    (line, i) => (i > 0 && CLOSING.includes(line.trimStart()[0] ?? '')) || (i < lines.length - 1 && OPENING.includes(line.trimEnd().slice(-1))),
+  );
+}
+
+/**
+ * A text whose natural breaks, with k ideographs to a line, fall right before "，" (line 1) and
+ * right after "“" (line 2).
+ */
+function trickyLines(k: number): string {
+  return `${'心'.repeat(k)}，${'安'.repeat(k - 2)}“善哉”${'静'.repeat(8)}。`;
+}
 
 describe('rich answer text in Chromium', () => {
   let session: E2eSession;
@@ -87,27 +129,89 @@ describe('rich answer text in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  /** Ideographs to a line of the newest answer's text. */
+  async function ideographsPerLine(page: Page): Promise<number> {
+    await page.evaluate(() => window.__rich.show('心'.repeat(120), 'received'));
+    return (await laidOutLines(page.getByTestId('rich-text').first()))[0].length;
+  }
+
+  it('never begins a line with closing punctuation nor ends one with opening punctuation, finished or streaming', async () => {
+    const { page, errors } = await open();
+    const k = await ideographsPerLine(page);
+    const text = page.getByTestId('rich-text').first();
+    await page.evaluate((c) => window.__rich.show(c, 'received'), trickyLines(k));
+    const lines = await laidOutLines(text);
+    // The comma takes the line's last ideograph with it; the opening quote goes to the next line.
+    expect(lines[1].startsWith('心，')).toBe(true);
+    expect(lines[2].startsWith('“')).toBe(true);
+    expect(breakFaults(lines)).toEqual([]);
+
+    // Streamed: a long line is drawn as closed runs (about 160 characters each) and a growing run;
+    // here the closed text would fill its lines exactly, right before a "，". Every piece is checked.
+    const full = k * Math.ceil(161 / k);
+    const streamed = [
+      `${'心'.repeat(159)}${'の'.repeat(full - 160)}心，${'安'.repeat(30)}`,
+      `${'一切有为法，如梦幻泡影，如露亦如电，应作如是观。“善哉”，心若不动（风又奈何）。'.repeat(9)}${trickyLines(k)}`,
+    ];
+    for (const answer of streamed) {
+      await page.evaluate(() => window.__rich.startStream());
+      for (let at = 0; at < answer.length; at += 7) {
+        await page.evaluate((p) => window.__rich.piece(p), answer.slice(at, at + 7));
+        expect(breakFaults(await laidOutLines(text))).toEqual([]);
+      }
+      await page.evaluate(() => window.__rich.finish());
+      expect(breakFaults(await laidOutLines(text))).toEqual([]);
+    }
+    expect(errors).toEqual([]);
+  });
+
   it.each<[string, string]>([
-    ['CJK with runs of full-width punctuation', '一切有为法，如梦幻泡影，如露亦如电，应作如是观。“善哉”，（注）——众生皆苦。。。。。。。！！！？？？、、、，，，【心经】《金刚经》「引号」……'],
-    ['long Latin words and spaces', 'Mindfulness is the practice of paying attention, on purpose. Supercalifragilisticexpialidocious   words   and    spaces\tand tabs.'],
-    ['an address-like run and digits', 'www.example.com/a/very/long/path/that/keeps/going/and/going/lotus-flower 12345678901234567890123456789012345678901234567890'],
-    ['emoji, marks and mixed scripts', '👨‍👩‍👧‍👦👍🏽🇨🇳中文English混排，test123测试。Ünïcödé e\u0301 ﬁ ligatures'],
-  ])('lays out %s exactly as with a zero-width space between every two characters', async (_name, content) => {
+    ['an address', 'www.example.com/a/very/long/path/that/keeps/going/and/going/lotus-flower'],
+    ['a run of digits', '12345678901234567890123456789012345678901234567890123456789012345678901234567890'],
+    ['a long Latin word among ideographs', '念Supercalifragilisticexpialidociousandevenlongerthanthatword修行'],
+  ])('still breaks %s where it must, inside the bubble', async (_name, content) => {
     const { page, errors } = await open();
     await page.evaluate((c) => window.__rich.show(c, 'received'), content);
     const text = page.getByTestId('rich-text').first();
-    await text.waitFor();
-    const drawn = await text.screenshot();
-    const height = (await text.boundingBox())?.height;
-    // The same box, its text written with U+200B between graphemes and no break rules of its own.
-    await text.evaluate((element) => {
-      const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(element.textContent ?? '');
-      element.removeAttribute('class');
-      element.setAttribute('style', `${element.getAttribute('style') ?? ''};white-space:pre-wrap`);
-      element.textContent = Array.from(segments, (s) => s.segment).join('\u200B');
+    expect((await laidOutLines(text)).length).toBeGreaterThan(1);
+    expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('lays out the greeting and an answer by the same rules in the chat (screenshot)', async () => {
+    const chat = topRoute('/chat');
+    const greeting = `${chat} [data-testid="message-item"][data-sender="assistant"] [data-testid="rich-text"]`;
+    await session.control('reset');
+    await session.control('config', { is_review_version: true, guide_language: '心'.repeat(120) });
+    const probe = await session.newPage({ storage: { agreeDisclaimer: true, guideSwiper: true } });
+    await signInGuestToChat(probe.page);
+    const k = (await laidOutLines(probe.page.locator(greeting).first()))[0].length;
+    await probe.context.close();
+
+    await session.control('reset');
+    await session.control('config', { is_review_version: true, guide_language: trickyLines(k) });
+    const id = 'msg-lines';
+    await session.control('chatScript', {
+      once: true,
+      pieces: [
+        { type: 'text', msg: '', msg_id: id },
+        { type: 'text', msg: trickyLines(k), msg_id: id },
+        { type: 'text', msg: '', msg_id: id, stop: 1 },
+      ],
     });
-    expect((await text.boundingBox())?.height).toBe(height);
-    expect(Buffer.compare(await text.screenshot(), drawn)).toBe(0);
+    const { page, errors, screenshot } = await session.newPage({ storage: { agreeDisclaimer: true, guideSwiper: true } });
+    await signInGuestToChat(page);
+    await askInChat(page, '请开示');
+    const bubbles = page.locator(greeting);
+    await expect.poll(() => bubbles.count(), { timeout: 15_000 }).toBe(2);
+    await page.locator(`${chat} [data-testid="action-row"]`).first().waitFor();
+    for (const bubble of await bubbles.all()) {
+      const lines = await laidOutLines(bubble);
+      expect(lines[1].startsWith('心，')).toBe(true);
+      expect(breakFaults(lines)).toEqual([]);
+    }
+    await settleForScreenshot(page);
+    await screenshot('chat_line_breaks');
     expect(errors).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 // The text of one chat bubble: the "thinking" shimmer while an answer has no text yet, else the
 // answer document drawn block by block (one block per line) and run by run inside a long block,
 // each memoised by its text, so a streamed piece re-draws only the growing last run. Runs are drawn
-// from their tokens (no HTML is parsed); a line may break between any two characters (rich_text.css).
+// from their tokens (no HTML is parsed); lines break by the Chinese rules (rich_text.css).
 import { Fragment, memo, useMemo, useState, type CSSProperties, type ReactElement, type Ref } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ShimmerText } from '@/app/components/shimmer_text';

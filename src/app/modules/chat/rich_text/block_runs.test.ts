@@ -18,7 +18,7 @@ const cases: Array<[string, string]> = [
 const joined = (block: string, finished: boolean, size: number) =>
   blockRuns(block, finished, size)
     .map((run) => runHtml(run, finished))
-    .join('\u200B');
+    .join('');
 
 describe('blockRuns', () => {
   it.each(cases)('%s: the runs read exactly as the whole block', (_name, block) => {
@@ -34,6 +34,20 @@ describe('blockRuns', () => {
     expect(early.length).toBeGreaterThan(5);
     expect(later.slice(0, early.length - 1)).toEqual(early.slice(0, -1));
     expect(later.join('')).toBe(text);
+  });
+
+  it.each([
+    ['a comma after every ninth character', '心安即是归处了然无'.concat('，').repeat(40)],
+    ['quotes and brackets', '“一念放下”（万般自在）《心经》云：色即是空。'.repeat(20)],
+    ['Latin words among the ideographs', '念 mindfulness 与 awareness 之间 practice 修行'.repeat(20)],
+  ])('cuts only between ideographs that another ideograph follows: %s', (_name, block) => {
+    const ideograph = /^[\u3400-\u4dbf\u4e00-\u9fff]$/;
+    const runs = blockRuns(block, false, 10);
+    expect(runs.length).toBeGreaterThan(3);
+    expect(runs.join('')).toBe(block);
+    for (let k = 1; k < runs.length; k++) {
+      expect([runs[k - 1].slice(-1), runs[k][0], runs[k][1]].every((ch) => ideograph.test(ch))).toBe(true);
+    }
   });
 
   it('never cuts inside a link', () => {

@@ -1,14 +1,15 @@
 // A long line block cut into runs of about RUN_CHARS characters, so a streamed answer re-parses
-// and re-draws only its growing last run. A cut is made only between two characters that always
-// stand apart (CJK and ASCII, no space), outside every link, so the runs' documents joined by a
-// zero-width space are exactly the whole block's document.
+// and re-draws only its growing last run. A cut is made only outside every link, so the runs'
+// documents joined are exactly the whole block's document, and only between two CJK ideographs
+// that another ideograph follows: a line may always break there, and the growing run, drawn in a
+// box of its own (growing_block.tsx), then breaks its lines as one flow would. A cut before "，"
+// or inside a Latin word could start a line with the comma or split the word.
 import { linkSpans } from './answer_tokens';
 import { dropUnshownLinks } from './to_html';
 
 export const RUN_CHARS = 160;
 
-/** Characters with a grapheme boundary on both sides: CJK ideographs and punctuation, ASCII. */
-const PLAIN = /[\u3400-\u4dbf\u4e00-\u9fff\u3001-\u3029\uff01-\uff5e\u0021-\u007e]/;
+const IDEOGRAPH = /[\u3400-\u4dbf\u4e00-\u9fff]/;
 
 /** The runs of one block; finished runs the first pass over the whole block first. */
 export function blockRuns(block: string, finished: boolean, size: number = RUN_CHARS): string[] {
@@ -27,7 +28,7 @@ export function blockRuns(block: string, finished: boolean, size: number = RUN_C
       i = spans[k].end + 1;
       continue;
     }
-    if (PLAIN.test(text[i - 1]) && PLAIN.test(text[i])) {
+    if (IDEOGRAPH.test(text[i - 1]) && IDEOGRAPH.test(text[i]) && i + 1 < text.length && IDEOGRAPH.test(text[i + 1])) {
       runs.push(text.slice(start, i));
       start = i;
       i = start + step;

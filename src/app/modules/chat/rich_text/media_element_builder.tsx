@@ -26,9 +26,8 @@ export function BreakGap() {
 
 /**
  * Text as a parsed document holds it: the HTML parser turns every carriage return into a line
- * feed and drops NUL characters. Zero-width spaces are left out: the bubble's CSS lets a line
- * break between any two characters instead, as Chromium lays out long runs of them many times
- * slower.
+ * feed and drops NUL characters. A zero-width space in the answer is left out: a line could then
+ * begin with "，" or "。" there, which the bubble's line breaking (rich_text.css) never does.
  */
 export function shownText(text: string): string {
   return text.replace(/[\u200B\0]/g, '').replace(/\r/g, '\n');

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blockHtml, classifyLink, splitBlocks, toHtml } from './to_html';
 
-/** Text written the way the document writes it: U+200B between characters. */
-const z = (text: string) => Array.from(text).join('\u200B');
 
 const IMG = 'https://cdn.example.com/a/lotus.jpg';
 const VIDEO = 'https://cdn.example.com/v/talk.MP4';
@@ -14,22 +12,22 @@ describe('toHtml', () => {
   it.each<[string, string, boolean, string]>([
     ['empty text', '', true, ''],
     ['only blanks', '  \n ', true, ''],
-    ['image then "，" and more text', `看这里${IMG}，很好`, true, `${z('看这里')}<i class="image" url="${IMG}"></i>${z('很好')}`],
-    ['a link without a shown ending is deleted with its punctuation', `前${PLAIN}。后`, true, `${z('前后')}`],
-    ['the same link while waiting is a spinner', `前${PLAIN}。后`, false, `${z('前')}<loading class="loading"></loading>${z('后')}`],
-    ['a PDF ending in capitals', `书 ${PDF}`, true, `${z('书 ')}<p class="pdf" url="${PDF}">${z(PDF)}</p>`],
-    ['a video', VIDEO, true, `<v class="video" url="${VIDEO}">${z(VIDEO)}</v>`],
-    ['a page link', PAGE, true, `<a href="${PAGE}">${z(PAGE)}</a>`],
-    ['image link right before "<br>" becomes the image', `${IMG}<br>下一行`, true, `<i class="image" url="${IMG}"></i><br>${z('下一行')}`],
-    ['image link right before "<br>" while streaming', `${IMG}<br>下`, false, `<i class="image" url="${IMG}"></i><br>${z('下')}`],
+    ['image then "，" and more text', `看这里${IMG}，很好`, true, `看这里<i class="image" url="${IMG}"></i>很好`],
+    ['a link without a shown ending is deleted with its punctuation', `前${PLAIN}。后`, true, `前后`],
+    ['the same link while waiting is a spinner', `前${PLAIN}。后`, false, `前<loading class="loading"></loading>后`],
+    ['a PDF ending in capitals', `书 ${PDF}`, true, `书 <p class="pdf" url="${PDF}">${PDF}</p>`],
+    ['a video', VIDEO, true, `<v class="video" url="${VIDEO}">${VIDEO}</v>`],
+    ['a page link', PAGE, true, `<a href="${PAGE}">${PAGE}</a>`],
+    ['image link right before "<br>" becomes the image', `${IMG}<br>下一行`, true, `<i class="image" url="${IMG}"></i><br>下一行`],
+    ['image link right before "<br>" while streaming', `${IMG}<br>下`, false, `<i class="image" url="${IMG}"></i><br>下`],
     ['"<br>", a space, "<br>"', '<br> <br>', true, '<br><br>'],
-    ['line breaks become "<br>"', '一\n二', true, `${z('一')}<br>${z('二')}`],
-    ['text is trimmed', '  好  ', true, z('好')],
-    ['a finished http link keeps its text', 'see http://example.com/a.jpg', true, `${z('see ')}${z('http://example.com/a.jpg')}`],
+    ['line breaks become "<br>"', '一\n二', true, `一<br>二`],
+    ['text is trimmed', '  好  ', true, '好'],
+    ['a finished http link keeps its text', 'see http://example.com/a.jpg', true, `see http://example.com/a.jpg`],
     ['an http link while streaming is a spinner', 'http://example.com/a.jpg', false, '<loading class="loading"></loading>'],
-    ['a finished link swallowing a bracket shows as text, not a spinner', `(${IMG})`, true, z('(') + z(`${IMG})`)],
+    ['a finished link swallowing a bracket shows as text, not a spinner', `(${IMG})`, true, `(${IMG})`],
     ['an incomplete link while streaming is a spinner', 'https://exa', false, '<loading class="loading"></loading>'],
-    ['an emoji with a modifier stays one character', '👍🏽好', true, '👍🏽\u200B好'],
+    ['CJK text with its punctuation, nothing between the characters', '“善哉”，心安。', true, '“善哉”，心安。'],
   ])('%s', (_name, text, finished, html) => {
     expect(toHtml(text, finished)).toBe(html);
   });
@@ -38,9 +36,9 @@ describe('toHtml', () => {
     ['a script tag', '<script>alert(1)</script>', '&lt;script&gt;alert(1)&lt;/script&gt;'],
     ['an image with onerror', '<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
     ['an ampersand', 'a & b', 'a & b'],
-  ])('escapes %s written in the answer', (_name, text, escapedWithoutZw) => {
-    const html = toHtml(text, true).split('\u200B').join('');
-    expect(html).toBe(escapedWithoutZw.replace('a & b', 'a &amp; b'));
+  ])('escapes %s written in the answer', (_name, text, escaped) => {
+    const html = toHtml(text, true);
+    expect(html).toBe(escaped.replace('a & b', 'a &amp; b'));
     expect(html).not.toMatch(/<(script|img)/);
   });
 

@@ -18,25 +18,10 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
-type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
-let segmenter: Segmenter | null | undefined;
-
-/** User-perceived characters (an emoji with its modifiers stays one). */
-export function graphemes(text: string): string[] {
-  if (segmenter === undefined) {
-    const Ctor = (Intl as unknown as { Segmenter?: new (locale?: string, options?: { granularity: string }) => Segmenter }).Segmenter;
-    segmenter = Ctor ? new Ctor(undefined, { granularity: 'grapheme' }) : null;
-  }
-  if (!segmenter) return Array.from(text);
-  const out: string[] = [];
-  for (const part of segmenter.segment(text)) out.push(part.segment);
-  return out;
-}
-
-/** A text piece: dropped when only white space, else escaped with U+200B between characters. */
+/** A text piece: dropped when only white space, else escaped. Line breaking is left to the bubble's CSS. */
 export function textPiece(text: string): string {
   if (text.trim() === '') return '';
-  return graphemes(text).map(escapeHtml).join('\u200B');
+  return escapeHtml(text);
 }
 
 function tokenHtml(token: AnswerToken): string {
@@ -61,12 +46,12 @@ export function dropUnshownLinks(text: string): string {
   return text.replace(FIRST_PASS, (match: string, link: string) => (KEPT_ENDING.test(link) ? match : ''));
 }
 
-/** One line block (no line break inside): both passes, escaping and the zero-width spaces. */
+/** One line block (no line break inside): both passes and escaping. */
 export function blockHtml(block: string, finished: boolean): string {
   return runHtml(finished ? dropUnshownLinks(block) : block, finished);
 }
 
-/** The second pass, escaping and the zero-width spaces of text the first pass has already seen. */
+/** The second pass and escaping of text the first pass has already seen. */
 export function runHtml(text: string, finished: boolean): string {
   return runTokens(text, finished).map(tokenHtml).join('');
 }
