@@ -86,9 +86,12 @@ describe('MessageItem', () => {
     expect(screen.queryByTestId('rich-text')).toBeNull();
   });
 
-  it('shows no bubble for an empty greeting, and keeps its questions', () => {
+  it.each([
+    ['empty', ''],
+    ['of blanks only', '  \n\u3000 '],
+  ])('shows no bubble for a greeting %s, and keeps its questions', (_name, content) => {
     const greeting = answer({ isWelcome: true });
-    greeting.content = '';
+    greeting.content = content;
     draw(greeting);
     expect(screen.queryByTestId('message-bubble')).toBeNull();
     expect(screen.getAllByTestId('question-chip')).toHaveLength(22);

@@ -39,9 +39,9 @@ export function showsActionRow(message: ChatMessage): boolean {
   return !message.isUser && message.status === MessageStatus.received && !message.isWelcome;
 }
 
-/** A greeting configured empty: its suggested questions stay, an empty bubble would say nothing. */
+/** A greeting configured empty (or blank): its suggested questions stay, an empty bubble would say nothing. */
 export function isEmptyGreeting(message: ChatMessage): boolean {
-  return message.isWelcome && message.content === '';
+  return message.isWelcome && message.content.trim() === '';
 }
 
 export function showsQuestions(message: ChatMessage): boolean {
