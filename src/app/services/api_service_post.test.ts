@@ -163,9 +163,14 @@ describe('business codes', () => {
   ])('10012 %s signs out with a toast', async (_name, errmsg, shown) => {
     const kit = await makeKit();
     kit.fetch.answer('/a', json({ errcode: 10012, errmsg }));
-    await kit.api.post({ path: '/a', onSuccess: vi.fn() });
+    const onError = vi.fn();
+    const onComplete = vi.fn();
+    await kit.api.post({ path: '/a', onSuccess: vi.fn(), onError, onComplete });
     await vi.waitFor(() => expect(kit.session.logouts).toEqual([{ toLogin: true }]));
     expect(toasts()).toEqual([shown]);
+    // The sign-out's toast is the only word: the caller's error text would say it a second time.
+    expect(onError).not.toHaveBeenCalled();
+    expect(onComplete.mock.calls).toEqual([[false]]);
   });
 
   it.each([10013, 10014])('%i refreshes the token without replaying the request', async (code) => {

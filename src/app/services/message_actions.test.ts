@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '@/app/data/chat_message';
 import type { ApiEnvelope } from '@/app/services/api_types';
+import { SignedOutError } from './api/token_refresh';
 import { MessageActions, type MessageActionDeps } from './message_actions';
 
 const likeMessage = (message: ChatMessage, deps: Partial<MessageActionDeps>) => new MessageActions(deps).like(message);
@@ -59,6 +60,23 @@ describe('a failed like', () => {
     await expect(likeMessage(message, deps)).resolves.toBeUndefined();
     expect(message.isLike).toBe(0);
     expect(deps.toast.mock.calls).toEqual([[toast]]);
+  });
+});
+
+describe('an action that signs the user out', () => {
+  // The HTTP service shows the sign-out's message itself and reports no text to the caller.
+  it.each<[string, (onError: (text: string) => void) => Promise<void>]>([
+    ['another device signed in (10012)', async () => undefined],
+    ['the session could not be renewed', async (onError) => (onError('登录信息已过期，请重新登录'), Promise.reject(new SignedOutError('登录信息已过期，请重新登录')))],
+  ])('adds no toast of its own when %s', async (_name, fail) => {
+    const { deps } = fakes();
+    deps.chatApi.likeMessage.mockImplementation(async (_pk, _ok, onError?: (text: string) => void) => fail(onError ?? (() => undefined)));
+    deps.chatApi.commentMessage.mockImplementation(async (_pk, _remark, _ok, onError?: (text: string) => void) => fail(onError ?? (() => undefined)));
+    const message = answer();
+    await likeMessage(message, deps);
+    expect(await submitFeedback(message, '意见', deps)).toBe(false);
+    expect(message.isLike).toBe(0);
+    expect(deps.toast).not.toHaveBeenCalled();
   });
 });
 

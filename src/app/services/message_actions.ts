@@ -8,6 +8,7 @@ import type { ChatMessage } from '@/app/data/chat_message';
 import { isJsonMap } from '@/app/data/json_read';
 import { MessageActionsPort } from '@/app/data/message_actions_port';
 import { hasServerId } from '@/app/data/stored_id';
+import { SignedOutError } from '@/app/services/api/token_refresh';
 import type { ApiEnvelope } from '@/app/services/api_types';
 import { MessageService } from '@/app/services/message_service';
 import { UiPort } from '@/app/services/ui_port';
@@ -102,18 +103,23 @@ export class MessageActions extends MessageActionsPort {
   /**
    * One request of an action: resolves whether its success callback ran, never rejects. A refusal of
    * the server (or no network) is told with its own text, any other failure with the action's own.
+   * A request that signed the user out (another device signed in, or the session could not be
+   * renewed) is told by the sign-out's own message alone: the HTTP service then reports no text.
    */
   private async send(message: ChatMessage, what: string, failedText: string, request: (onError: (text: string) => void) => Promise<boolean>): Promise<boolean> {
     let reported: string | undefined;
     let threw = false;
+    let signedOut = false;
     let sent = false;
     try {
       sent = await request((text) => (reported = text));
     } catch (error) {
       threw = true;
+      signedOut = error instanceof SignedOutError;
       message.log(`${what}失败: ${String(error)}`);
     }
-    if (!sent) this.deps.toast(!threw && reported ? reported : failedText);
+    if (sent || signedOut || (!threw && reported === undefined)) return sent;
+    this.deps.toast(!threw && reported ? reported : failedText);
     return sent;
   }
 

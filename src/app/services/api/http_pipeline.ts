@@ -9,7 +9,7 @@ import { jsonText, logText } from '@/app/utils/json_text';
 import { redactSecrets } from '@/app/utils/redact';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
-import { handleBusinessCode } from './business_errors';
+import { BusinessCodes, handleBusinessCode } from './business_errors';
 import { cancelError, fetchOnce, pause, type AttemptLimits } from './http_transport';
 import { commonHeaders, type PackageInfo } from './common_headers';
 import { getDeviceId } from './device_id';
@@ -131,7 +131,8 @@ export class HttpPipeline {
     if (status === 200 && isEnvelope(data) && !isSuccessCode(data.errcode)) {
       response.bizErrorHandled = true;
       const needErrorMsg = response.request.needErrorMsg;
-      if (needErrorMsg) response.bizErrorMessage = errmsgOf(data);
+      // A sign-out tells the user why with its own toast: the caller's error text would say it twice.
+      if (needErrorMsg && data.errcode !== BusinessCodes.loginElsewhere) response.bizErrorMessage = errmsgOf(data);
       this.handleBusinessError(data, (text) => {
         if (!needErrorMsg) void showToast(text);
       });
