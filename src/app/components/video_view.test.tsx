@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import * as consoleModule from '@/app/core/console';
 import { thumbnailCache } from './thumbnail_cache';
 import { VideoThumbnail } from './video_thumbnail';
+import { orientation } from '@/app/platform/orientation_port';
 import { followFullscreen, VideoView } from './video_view';
 
 describe('VideoView', () => {
@@ -48,6 +49,17 @@ describe('VideoView', () => {
     expect(screen.queryByRole('button', { name: '播放' })).toBeNull();
     expect(screen.queryByTestId('video-thumbnail-waiting')).toBeNull();
     expect(player.controls).toBe(true);
+  });
+
+  it('hides the player until it is ready, and then leaves its visibility to the page around it', () => {
+    render(<VideoView url="https://v.test/a.mp4" />);
+    const player = screen.getByTestId('video-player') as HTMLVideoElement;
+    expect(player.style.visibility).toBe('hidden');
+    act(() => {
+      player.dispatchEvent(new Event('loadedmetadata'));
+    });
+    // An element of its own "visible" would show through a page that covers its page.
+    expect(player.style.visibility).toBe('');
   });
 
   it('a new address after a failure gets a fresh player', () => {
@@ -110,5 +122,43 @@ describe('full screen', () => {
     followFullscreen(isFullscreen, port);
     await Promise.resolve();
     expect(seen).toEqual(locks);
+  });
+});
+
+describe('full screen with two videos on the page', () => {
+  let fullscreenElement: Element | null = null;
+  beforeEach(() => {
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    thumbnailCache.reset(() => new Promise(() => undefined));
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => fullscreenElement });
+  });
+  afterEach(() => {
+    fullscreenElement = null;
+    Reflect.deleteProperty(document, 'fullscreenElement');
+    thumbnailCache.reset();
+    vi.restoreAllMocks();
+  });
+
+  it.each([0, 1])('only video %i, the one going full screen and back, turns the screen', async (index) => {
+    const seen: string[] = [];
+    vi.spyOn(orientation, 'lockLandscape').mockImplementation(async () => void seen.push('landscape'));
+    vi.spyOn(orientation, 'lockPortraitUp').mockImplementation(async () => void seen.push('portrait'));
+    render(
+      <>
+        <VideoView url="https://v.test/a.mp4" />
+        <VideoView url="https://v.test/b.mp4" />
+      </>,
+    );
+    const players = screen.getAllByTestId('video-player');
+    const change = (element: Element | null) =>
+      act(() => {
+        fullscreenElement = element;
+        document.dispatchEvent(new Event('fullscreenchange'));
+      });
+    change(players[index]);
+    expect(seen).toEqual(['landscape']);
+    change(null);
+    expect(seen).toEqual(['landscape', 'portrait']);
   });
 });

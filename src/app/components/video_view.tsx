@@ -85,8 +85,14 @@ function VideoPlayerView({ url }: VideoViewProps) {
       print(`视频初始化失败: ${error ? `MediaError ${error.code}${error.message ? ` ${error.message}` : ''}` : 'unknown error'}`);
       setFailed(true);
     };
+    // Every view hears the document's full-screen changes: only the one whose own element entered
+    // or left full screen turns the screen, or another view on the page would turn it back.
+    let fullscreen = false;
     const onFullscreen = () => {
-      followFullscreen(document.fullscreenElement === element);
+      const now = document.fullscreenElement === element;
+      if (now === fullscreen) return;
+      fullscreen = now;
+      followFullscreen(now);
     };
     element.addEventListener('loadedmetadata', onReady);
     element.addEventListener('error', onError);
@@ -124,7 +130,8 @@ function VideoPlayerView({ url }: VideoViewProps) {
         playsInline
         preload="metadata"
         controlsList="nodownload"
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', visibility: initialised ? 'visible' : 'hidden' }}
+        // Hidden until ready, then as visible as its page: "visible" would show it through a covered page.
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', visibility: initialised ? undefined : 'hidden' }}
       />
       {!started ? <VideoThumbnail url={url} /> : null}
       {initialised && !started ? (
