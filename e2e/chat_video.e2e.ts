@@ -71,9 +71,9 @@ describe('videos of an answer', () => {
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { __locks: string[] }).__locks = seen;
-      ScreenOrientation.prototype.lock = async function lock(orientation: string) {
+      (ScreenOrientation.prototype as unknown as { lock: (orientation: string) => Promise<void> }).lock = async (orientation) => {
         seen.push(orientation);
-      } as typeof ScreenOrientation.prototype.lock;
+      };
       // Full screen needs a gesture: a key press gives one.
       document.addEventListener('keydown', (event) => {
         const index = Number(event.key) - 1;
