@@ -244,13 +244,14 @@ export class TaskStore {
     const discarded: Discarded[] = [];
     const remade = this.takeRemade();
     if (remade) discarded.push({ taskId: '*', reason: remade });
-    const keys = await db.getAllKeys('tasks');
-    const values: unknown[] = await db.getAll('tasks');
+    // Keys and rows from one transaction, so they pair up.
+    const read = db.transaction('tasks', 'readonly');
+    const [keys, values] = (await Promise.all([read.store.getAllKeys(), read.store.getAll(), read.done])) as [IDBValidKey[], unknown[], void];
     const kept = new Set<string>();
     for (const [i, key] of keys.entries()) {
       const problem = rowProblem(values[i]);
       if (problem === undefined) {
-        kept.add(key);
+        kept.add(key as string);
         continue;
       }
       await this.delete(key);
