@@ -84,11 +84,15 @@ describe('the back end answers bad requests without failing', () => {
     ['bytes=0-9', 206, 'bytes 0-9/'],
     ['bytes=999999999-', 416, 'bytes */'],
     ['bytes=9-0', 416, 'bytes */'],
-  ])('a shipped file asked with %s → %i', async (range, status, contentRange) => {
-    const response = await fetch(`${backend.url}/static/chat/dharma_talk.mp4`, { headers: { range } });
-    await response.arrayBuffer();
-    expect(response.status).toBe(status);
-    expect(response.headers.get('content-range')).toContain(contentRange);
+  ])('a shipped or generated video asked with %s → %i, readable from the app\'s origin', async (range, status, contentRange) => {
+    for (const path of ['/static/chat/dharma_talk.mp4', '/static/test_media/sample.mp4']) {
+      const response = await fetch(`${backend.url}${path}`, { headers: { range } });
+      await response.arrayBuffer();
+      expect(response.status).toBe(status);
+      expect(response.headers.get('content-range')).toContain(contentRange);
+      // The thumbnail grabber reads the frames through a canvas: every answer needs the CORS header.
+      expect(response.headers.get('access-control-allow-origin'), path).toBe('*');
+    }
   });
 });
 

@@ -70,10 +70,13 @@ export function byteRange(header, size) {
   return { start, end };
 }
 
-function refuseRange(res, size) {
-  res.writeHead(416, { 'content-range': `bytes */${size}` });
+function refuseRange(res, size, headers = {}) {
+  res.writeHead(416, { 'content-range': `bytes */${size}`, ...headers });
   res.end();
 }
+
+/** Answer media are read from the app's own origin (the thumbnail grabber's canvas), range requests too. */
+const MEDIA_HEADERS = { 'access-control-allow-origin': '*' };
 
 async function isFile(path) {
   try {
@@ -127,7 +130,7 @@ async function sendFile(req, res, path, headers = {}) {
     return;
   }
   const range = byteRange(req.headers.range, info.size);
-  if (range === false) return refuseRange(res, info.size);
+  if (range === false) return refuseRange(res, info.size, headers);
   if (range) {
     const { start, end } = range;
     res.writeHead(206, {
@@ -147,7 +150,7 @@ async function sendFile(req, res, path, headers = {}) {
 
 function sendBuffer(req, res, buffer, type) {
   const range = byteRange(req.headers.range, buffer.length);
-  if (range === false) return refuseRange(res, buffer.length);
+  if (range === false) return refuseRange(res, buffer.length, MEDIA_HEADERS);
   if (range) {
     const { start, end } = range;
     res.writeHead(206, {
@@ -155,11 +158,12 @@ function sendBuffer(req, res, buffer, type) {
       'content-range': `bytes ${start}-${end}/${buffer.length}`,
       'accept-ranges': 'bytes',
       'content-length': end - start + 1,
+      ...MEDIA_HEADERS,
     });
     res.end(buffer.subarray(start, end + 1));
     return;
   }
-  res.writeHead(200, { 'content-type': type, 'content-length': buffer.length, 'accept-ranges': 'bytes', 'access-control-allow-origin': '*' });
+  res.writeHead(200, { 'content-type': type, 'content-length': buffer.length, 'accept-ranges': 'bytes', ...MEDIA_HEADERS });
   res.end(req.method === 'HEAD' ? undefined : buffer);
 }
 
@@ -196,7 +200,7 @@ export async function serveStatic(req, res, url, { distDir, harnessDir, state })
     }
     const file = inside(shippedStatic, path.slice('/static/'.length));
     if (file && (await isFile(file))) {
-      await sendFile(req, res, file, { 'access-control-allow-origin': '*' });
+      await sendFile(req, res, file, MEDIA_HEADERS);
       return;
     }
     sendJson(res, 404, { error: 'not found' });

@@ -28,10 +28,17 @@ describe('videos of an answer', () => {
   async function openChatWithVideos(count: number) {
     await session().control('config', { is_review_version: true });
     const opened = await session().newPage({ storage: { agreeDisclaimer: true, guideSwiper: true } });
+    const consoleErrors: string[] = [];
+    opened.page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
     await signInGuestToChat(opened.page);
     await answerWithVideos(count);
     await askInChat(opened.page, '有开示视频吗');
     await expect.poll(() => opened.page.locator(`${chat} [data-testid="video-view"] button[aria-label="播放"]`).count(), { timeout: 20_000 }).toBe(count);
+    // The still is grabbed from the video itself: its range requests must allow the app's origin.
+    await expect.poll(() => opened.page.locator(`${chat} [data-testid="video-thumbnail"]`).count(), { timeout: 20_000 }).toBe(count);
+    expect(consoleErrors.filter((text) => /CORS|Access-Control/i.test(text))).toEqual([]);
     return opened;
   }
 
