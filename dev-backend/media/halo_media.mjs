@@ -2,21 +2,29 @@
 // so its turning shows. Drawn in code, kept once made.
 import { encodePng } from './chat_media.mjs';
 
-/** A square PNG, transparent outside the ring. */
-export function haloPng(size = 375) {
+/** The halo's colour and opacity at a pixel of a square of the given size. */
+export function haloPixel(size) {
   const c = size / 2;
   const radius = size * 0.4;
   const width = size * 0.05;
-  return encodePng(size, size, (x, y) => {
+  return (x, y) => {
     const dx = x + 0.5 - c;
     const dy = y + 0.5 - c;
     const d = Math.hypot(dx, dy);
     const ring = Math.exp(-(((d - radius) / width) ** 2));
     const arcs = 0.55 + 0.45 * Math.cos(3 * Math.atan2(dy, dx));
     const glow = Math.exp(-(((d - radius) / (width * 3)) ** 2)) * 0.25;
-    const alpha = Math.min(1, ring * arcs + glow);
+    // The glow fades out before the picture's edge, so no square edge shows on the mask.
+    const t = Math.max(0, Math.min(1, (c - d) / (size * 0.06)));
+    const fade = t * t * (3 - 2 * t);
+    const alpha = Math.min(1, ring * arcs + glow) * fade;
     return [250, 214, 150, Math.round(alpha * 255)];
-  });
+  };
+}
+
+/** A square PNG, transparent outside the ring's glow and along its edges. */
+export function haloPng(size = 375) {
+  return encodePng(size, size, haloPixel(size));
 }
 
 let halo;

@@ -84,6 +84,16 @@ function figureLayer() {
   return layer;
 }
 
+/**
+ * 1 inside, falling to 0 (black, the call page's own colour) at the picture's edges, so the
+ * square never shows on the page, whatever part of it the page crops.
+ */
+export function edgeFade(x, y) {
+  const border = Math.min(x + 0.5, y + 0.5, SIZE - 0.5 - x, SIZE - 0.5 - y);
+  const t = clamp(border / (SIZE * 0.1));
+  return t * t * (3 - 2 * t);
+}
+
 function frame(figure, n, box) {
   const S = SIZE;
   const u = S / 750;
@@ -122,9 +132,10 @@ function frame(figure, n, box) {
         g = g * (1 - a) + figure[f + 1];
         b = b * (1 - a) + figure[f + 2];
       }
-      rows[o++] = Math.round(r);
-      rows[o++] = Math.round(g);
-      rows[o++] = Math.round(b);
+      const fade = edgeFade(x, y);
+      rows[o++] = Math.round(r * fade);
+      rows[o++] = Math.round(g * fade);
+      rows[o++] = Math.round(b * fade);
     }
   }
   return deflateSync(rows);
