@@ -30,6 +30,17 @@ describe('InfoPage', () => {
     expect(others.every((r) => r.style.borderColor === 'transparent' && r.style.color !== chosen.style.color)).toBe(true);
   });
 
+  it('has a title, and its one action looks unlike the identity options', () => {
+    setup();
+    expect(screen.getByTestId('info-title').textContent).toBe('完善个人信息');
+    const next = screen.getByTestId('info-next');
+    const fill = (el: Element) => getComputedStyle(el).backgroundColor || (el as HTMLElement).style.background;
+    const option = screen.getAllByRole('radio')[0];
+    const nextFill = [next, ...next.querySelectorAll('*')].map(fill).find((value) => value !== '' && value !== 'rgba(0, 0, 0, 0)');
+    expect(nextFill).toBeDefined();
+    expect(nextFill).not.toBe(fill(option));
+  });
+
   it('moves the mark to the tapped level; one level at a time', () => {
     const { c } = setup();
     fireEvent.click(screen.getByText('修行居士'));

@@ -8,16 +8,30 @@ import { TapThrottle } from '@/app/components/tap_throttle';
 import { ThrottledTap } from '@/app/components/throttled_tap';
 import { useController } from '@/app/routes/route_hooks';
 import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize } from '@/app/utils/sizes';
+import { adaptSize, sp } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { InfoController } from './info_controller';
 
-const LABEL = colorFromRgb(255, 255, 255, 0.3);
+/** Labels readable on the dark page, still quieter than what the user types and picks. */
+const LABEL = colorFromRgb(255, 255, 255, 0.65);
 /** The chosen identity: gold text, border and tint, not only a change of grey. */
 export const CHOSEN = colorFromRgb(248, 224, 176);
 
 function Label({ text }: { text: string }) {
-  return <div style={{ color: LABEL, marginBottom: adaptSize(40) }}>{text}</div>;
+  return <div style={{ color: LABEL, fontSize: sp(30), marginBottom: adaptSize(30) }}>{text}</div>;
+}
+
+function Title() {
+  return (
+    <div style={{ flex: 'none', marginBottom: adaptSize(70), textAlign: 'center' }}>
+      <h1 data-testid="info-title" style={{ margin: 0, color: CHOSEN, fontSize: sp(44), fontWeight: 600, lineHeight: 1.3 }}>
+        {translate('info.title', '完善个人信息')}
+      </h1>
+      <div style={{ marginTop: adaptSize(16), color: LABEL, fontSize: sp(26), lineHeight: 1.4 }}>
+        {translate('info.subtitle', '请填写您的名字并选择身份')}
+      </div>
+    </div>
+  );
 }
 
 export const InfoPage = observer(function InfoPage() {
@@ -44,6 +58,7 @@ export const InfoPage = observer(function InfoPage() {
           }}
         >
           <div style={{ height: adaptSize(75), flex: 'none' }} />
+          <Title />
           <Label text={translate('info.nickname_cn', '真实姓名')} />
           {/* The field's own taps stay with the field. */}
           <div onClick={(e) => e.stopPropagation()}>
@@ -89,11 +104,15 @@ export const InfoPage = observer(function InfoPage() {
               );
             })}
           </div>
-          <div style={{ height: adaptSize(50) + adaptSize(75), flex: 'none' }} />
+          <div style={{ height: adaptSize(50) + adaptSize(45), flex: 'none' }} />
+          {/* The page's one action: the gold pill, unlike the identity options above it. */}
           <AppButton
             testId="info-next"
             text={translate('button.next', '下一步')}
-            padding={{ top: adaptSize(20), bottom: adaptSize(20) }}
+            primary
+            pill
+            fontWeight={600}
+            padding={{ top: adaptSize(22), bottom: adaptSize(22) }}
             onTap={() => void c.submit()}
           />
         </div>
