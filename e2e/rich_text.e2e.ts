@@ -215,6 +215,31 @@ describe('rich answer text in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('draws a quoted book passage inside its card, clear of the gold border and the corners (screenshot)', async () => {
+    const { page, errors, screenshot } = await open();
+    const quote = {
+      id: 61,
+      role: 'assistant',
+      type: 'book_quote',
+      content: '色不异空，空不异色；色即是空，空即是色。受想行识，亦复如是。',
+      chapter_list: [{ name: '般若波罗蜜多心经', paragraph: '' }],
+      create_time: '2026-12-01T10:00:00',
+    };
+    await page.evaluate((records) => window.__rich.stored(records), [quote]);
+    const card = page.getByTestId('book-quote-card');
+    await card.waitFor();
+    const gaps = await card.evaluate((el) => {
+      const outer = el.getBoundingClientRect();
+      const panel = el.querySelector('[data-testid="message-bubble"]')?.getBoundingClientRect();
+      if (!panel) throw new Error('no panel');
+      return { left: panel.left - outer.left, right: outer.right - panel.right, bottom: outer.bottom - panel.bottom };
+    });
+    // At least the border and a few pixels of the card on each side.
+    for (const gap of Object.values(gaps)) expect(gap).toBeGreaterThan(4);
+    await screenshot('rich_text_book_quote');
+    expect(errors).toEqual([]);
+  });
+
   it('grows a streamed answer from the thinking text to the finished one without re-drawing the list', async () => {
     const { page, errors, screenshot } = await open();
     await page.evaluate(() => window.__rich.fill(10, '善哉。<br>心安即是归处。'));
