@@ -1,8 +1,9 @@
 // The streamed speech player on Chromium's real Web Audio output (harness page speech_player):
 // latency to the first segment and to sound, underruns at 1x real time, samples queued for random
-// splits, main-thread cost per segment, stop to silence, and what a 5-minute answer holds; at 1x
-// and 4x CPU, each figure the median of interleaved runs (BENCH_RUNS, at least 3) with its spread.
-// Figures are printed beside their targets, never asserted.
+// splits, main-thread cost per segment, stop to silence, what a 5-minute answer holds, and what
+// its saved copy costs (main-thread time, and how late it makes the last segment); at 1x and 4x
+// CPU, each figure the median of interleaved runs (BENCH_RUNS, at least 3) with its spread.
+// Figures are printed beside their targets, never asserted. "copy" as argument: only the copy rows.
 /* global window */
 import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
@@ -12,6 +13,24 @@ import { Figures, count, interleaved } from './runs.mjs';
 import { startBackend } from '../dev-backend/server.mjs';
 
 const RATES = [1, 4];
+const ONLY_COPY = process.argv.includes('copy');
+
+/** The 5-minute answer with and without its saved copy, in one round: what the copy adds. */
+async function measureCopy(context, page, run, add) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busyMs = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+  const timed = async (withCopy) => {
+    const before = await busyMs();
+    const result = await run('copyAnswer', withCopy);
+    return { ...result, busy: (await busyMs()) - before };
+  };
+  const bare = await timed(false);
+  const copied = await timed(true);
+  add('5-minute answer: main-thread time on the saved copy', copied.busy - bare.busy, '≤ 50 ms');
+  add('5-minute answer: last piece → last segment scheduled', copied.lastPieceToLastSegmentMs, '≤ 50 ms');
+  add('5-minute answer: last piece → copy written', copied.lastPieceToCopyWrittenMs, 'off the playing path');
+}
 
 /**
  * One run on a fresh page at `rate`× CPU: the timings every round; the counts of the random splits
@@ -25,6 +44,9 @@ async function measure(browser, backend, rate, round, add) {
     await page.goto(`${backend.url}/__harness/speech_player.html`);
     await page.waitForFunction(() => 'speechBench' in window);
     const run = (name, ...args) => page.evaluate(([n, a]) => window.speechBench[n](...a), [name, args]);
+
+    await measureCopy(context, page, run, add);
+    if (ONLY_COPY) return;
 
     const rt = await run('realTime', 12);
     add('first speech piece → first scheduled segment', rt.firstPieceToFirstSegmentMs, '≤ 800 ms');

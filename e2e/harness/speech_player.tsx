@@ -5,7 +5,7 @@ import { audioContextHub } from '@/app/platform/stream_audio/audio_context_hub';
 import type { SegmentOutput, SegmentSession } from '@/app/platform/stream_audio/segment_output';
 import { buildWavHeader } from '@/app/platform/stream_audio/wav_header';
 import { WebAudioSegmentOutput } from '@/app/platform/stream_audio/web_audio_segment_output';
-import type { TempFilesPort } from '@/app/platform/temp_files_port';
+import { capacitorTempFiles, type TempFilesPort } from '@/app/platform/temp_files_port';
 
 const RATE = 48000;
 
@@ -110,6 +110,23 @@ function withHeader(body: Uint8Array): Uint8Array {
   return out;
 }
 
+/** The app's own file system, telling when the copy's write has ended. */
+function watchedFiles(files: TempFilesPort) {
+  let written: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => (written = resolve));
+  const port: TempFilesPort = {
+    ...files,
+    async writeFile(path, parts) {
+      try {
+        await files.writeFile(path, parts);
+      } finally {
+        written();
+      }
+    },
+  };
+  return { port, done };
+}
+
 const bench = {
   /** Pieces of 100 ms every 100 ms (1x real time) for `seconds`. */
   async realTime(seconds: number) {
@@ -167,6 +184,32 @@ const bench = {
     await player.stop();
     const silent = await meter.until((p) => p === 0);
     return { stopToSilenceMs: silent - start };
+  },
+
+  /**
+   * A 5-minute answer in 1 s pieces every 10 ms, its copy kept on the app's file system (IndexedDB
+   * in a browser) or nowhere: last piece → last segment scheduled, and → the copy written.
+   */
+  async copyAnswer(withCopy: boolean) {
+    const files = watchedFiles(withCopy ? capacitorTempFiles : noFiles);
+    const probe: Probe = { sessions: [], appendTimes: [], appendCosts: [] };
+    const player = new StreamAudioPlayer({ output: probedOutput(probe), files: files.port });
+    await player.init();
+    await player.start('copy');
+    const seconds = 300;
+    const body = pcm(1);
+    let lastPieceAt = 0;
+    for (let i = 0; i < seconds; i++) {
+      const isLast = i === seconds - 1;
+      if (isLast) lastPieceAt = performance.now();
+      await player.pushChunk({ data: i === 0 ? withHeader(body) : body, isFirst: i === 0, isLast, messageId: 'copy' });
+      if (!isLast) await sleep(10);
+    }
+    const lastSegmentAt = probe.appendTimes.at(-1) ?? Number.NaN;
+    await files.done;
+    const writtenAt = performance.now();
+    await player.stop();
+    return { lastPieceToLastSegmentMs: lastSegmentAt - lastPieceAt, lastPieceToCopyWrittenMs: writtenAt - lastPieceAt };
   },
 
   /** A 5-minute answer pushed faster than real time: decoded audio held vs the PCM. */

@@ -297,6 +297,31 @@ describe('StreamAudioPlayer saved copy', () => {
     expect(files.files.size).toBe(0);
   });
 
+  it('the last segment never waits for the copy, which is written once and deleted only after its write', async () => {
+    const { player, files, output } = setup();
+    let finishWrite: () => void = () => undefined;
+    const writes: number[] = [];
+    const write = files.writeFile.bind(files);
+    files.writeFile = async (path, parts) => {
+      writes.push(parts.length);
+      await new Promise<void>((resolve) => (finishWrite = resolve));
+      await write(path, parts);
+    };
+    await player.start(ID);
+    const whole = streamBytes(3000);
+    const pieces = [whole.slice(0, 1000), whole.slice(1000, 2000), whole.slice(2000)];
+    await pushAll(player, pieces);
+    // The write still runs: every byte is queued all the same.
+    expect(output.last.pcm()).toHaveLength(3000);
+    expect(writes).toEqual([3]);
+    const stopping = player.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.state).toBe(StreamPlayerState.stopped);
+    finishWrite();
+    await stopping;
+    expect(files.files.size).toBe(0);
+  });
+
   it('a failed write leaves no file behind and playback goes on', async () => {
     const { player, files, output } = setup();
     files.failWrite = true;

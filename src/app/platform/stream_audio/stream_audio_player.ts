@@ -9,6 +9,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { ModuleLogging } from '@/app/core/module_logging';
 import { capacitorTempFiles, type TempFilesPort } from '@/app/platform/temp_files_port';
 import type { SegmentEvent, SegmentOutput, SegmentSession } from './segment_output';
+import { StreamAudioCopy } from './stream_audio_copy';
 import { type AudioChunk, StreamPlayerState, streamAudioConfig, streamPlayerStateText } from './stream_audio_types';
 import { buildWavHeader, parseWavHeader, WAV_HEADER_SIZE, wavHeaderText } from './wav_header';
 import { WavStreamMend } from './wav_stream_mend';
@@ -63,14 +64,12 @@ export class StreamAudioPlayer {
   private flushChain: Promise<void> = Promise.resolve();
   private flushBusy = false;
   private readonly mend = new WavStreamMend((header) => this.readHeader(header));
-  private fileParts: Uint8Array[] = [];
-  private fileBytes = 0;
-  private savedFilePath: string | undefined;
-  private savedFile: string | undefined;
+  private readonly copy: StreamAudioCopy;
   private readonly deps: StreamAudioPlayerDeps;
 
   constructor(deps: Partial<StreamAudioPlayerDeps> = {}) {
     this.deps = { output: deps.output ?? new WebAudioSegmentOutput(), files: deps.files ?? capacitorTempFiles, now: deps.now ?? Date.now };
+    this.copy = new StreamAudioCopy(this.deps.files, (message) => this.log(message));
     makeObservable(this, { state: observable, currentMessageId: observable });
   }
 
@@ -82,7 +81,7 @@ export class StreamAudioPlayer {
 
   /** Path of the copy of the last finished stream, if it is on disk. */
   get savedFileOnDisk(): string | undefined {
-    return this.savedFile;
+    return this.copy.pathOnDisk;
   }
 
   async init(): Promise<boolean> {
@@ -131,7 +130,8 @@ export class StreamAudioPlayer {
   async pushChunk(chunk: AudioChunk): Promise<void> {
     if (chunk.messageId !== this.currentMessageId) return;
     try {
-      await this.saveChunkToFile(chunk);
+      if (chunk.isFirst) this.copy.begin(this.deps.now());
+      this.copy.add(chunk.data);
       if (chunk.isFirst) {
         const { pcm, complete } = this.processFirstChunk(chunk.data);
         await this.bufferChunk(pcm, chunk.isLast);
@@ -139,6 +139,8 @@ export class StreamAudioPlayer {
       } else {
         await this.bufferChunk(this.mend.push(chunk.data), chunk.isLast);
       }
+      // The copy is written once the last segment is queued, and nothing waits for it.
+      if (chunk.isLast && chunk.messageId === this.currentMessageId) this.copy.save();
     } catch (error) {
       this.log(`处理音频数据失败: ${errorText(error)}`);
     }
@@ -185,7 +187,6 @@ export class StreamAudioPlayer {
       this.started = false;
       runInAction(() => (this.currentMessageId = undefined));
       this.clearTimer();
-      await this.resetSavedAudio();
       const session = this.session;
       this.session = undefined;
       if (session) {
@@ -203,6 +204,8 @@ export class StreamAudioPlayer {
       runInAction(() => (this.currentMessageId = undefined));
       this.setState(StreamPlayerState.stopped);
       this.log('播放已停止');
+      // Silent already; the copy goes once a write still running has ended.
+      await this.copy.reset();
     } catch (error) {
       this.log(`停止播放失败: ${errorText(error)}`);
     }
@@ -210,7 +213,6 @@ export class StreamAudioPlayer {
 
   async dispose(): Promise<void> {
     try {
-      await this.resetSavedAudio();
       await this.stop();
       this.listeners.clear();
       this.log('播放器已释放');
@@ -342,54 +344,6 @@ export class StreamAudioPlayer {
   private clearTimer(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
-  }
-
-  // ---- the saved copy ----------------------------------------------------------------------------
-
-  private async saveChunkToFile(chunk: AudioChunk): Promise<void> {
-    if (chunk.isFirst) {
-      await this.deleteSavedFile();
-      this.fileParts = [];
-      this.fileBytes = 0;
-      const dir = await this.deps.files.temporaryDirectory();
-      this.savedFilePath = `${dir}/stream_audio_${this.deps.now()}.wav`;
-    }
-    if (chunk.data.length > 0) {
-      this.fileParts.push(chunk.data);
-      this.fileBytes += chunk.data.length;
-    }
-    if (!chunk.isLast || this.fileBytes === 0 || !this.savedFilePath) return;
-    const path = this.savedFilePath;
-    try {
-      this.savedFile = path;
-      await this.deps.files.writeFile(path, this.fileParts);
-      this.log(`音频文件保存成功: ${path}`);
-    } catch (error) {
-      this.log(`保存音频文件失败: ${errorText(error)}`);
-      await this.deleteSavedFile();
-    }
-  }
-
-  private async deleteSavedFile(): Promise<void> {
-    const path = this.savedFile;
-    if (path) {
-      try {
-        if (await this.deps.files.exists(path)) {
-          await this.deps.files.deleteFile(path);
-          this.log(`已清理音频文件: ${path}`);
-        }
-      } catch (error) {
-        this.log(`清理音频文件失败: ${errorText(error)}`);
-      }
-    }
-    this.savedFile = undefined;
-    this.savedFilePath = undefined;
-  }
-
-  private async resetSavedAudio(): Promise<void> {
-    await this.deleteSavedFile();
-    this.fileParts = [];
-    this.fileBytes = 0;
   }
 
   // ---- state -------------------------------------------------------------------------------------
