@@ -16,14 +16,17 @@ const quiet = () => new Float32Array(FRAME);
 
 class FakeSpeech implements CallSpeechOutput {
   pushed = 0;
+  /** The first byte of every piece pushed. */
+  readonly heads: number[] = [];
   stops = 0;
   private listener: (s: boolean) => void = () => undefined;
   onSpeaking(l: (s: boolean) => void) {
     this.listener = l;
   }
   async begin() {}
-  push() {
+  push(bytes: Uint8Array) {
     this.pushed += 1;
+    this.heads.push(bytes[0]);
     this.listener(true);
   }
   closeStream() {}
@@ -36,7 +39,9 @@ class FakeSpeech implements CallSpeechOutput {
   async close() {}
 }
 
-function setup(options: { recognized?: string | undefined; holdAnswer?: boolean; speech?: CallSpeechOutput; speak?: CallBackend['speak'] } = {}) {
+function setup(
+  options: { recognized?: string | undefined; holdAnswer?: boolean; speech?: CallSpeechOutput; speak?: CallBackend['speak']; extraText?: string } = {},
+) {
   const events: Array<[string, unknown]> = [];
   let onFrame: (f: Float32Array) => void = () => undefined;
   let releaseAnswer: () => void = () => undefined;
@@ -48,6 +53,7 @@ function setup(options: { recognized?: string | undefined; holdAnswer?: boolean;
       sink.onText('善哉善哉，你问得好。');
       if (options.holdAnswer) await new Promise<void>((r) => (releaseAnswer = r));
       if (!token.isCancelled) sink.onText('心安即是归处。');
+      if (options.extraText) sink.onText(options.extraText);
     },
     speak:
       options.speak ??
@@ -300,5 +306,36 @@ describe('WebCallEngine speaking', () => {
       'onAgentStateChanged:speaking',
       'onAgentStateChanged:listening',
     ]);
+  });
+});
+
+describe('WebCallEngine speech requests', () => {
+  it('fetches the next sentence while the one before it still streams, two at a time, and plays them in order', async () => {
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const speech = new FakeSpeech();
+    const pushed = speech.heads;
+    const t = setup({
+      speech,
+      extraText: '放下便是自在。',
+      speak: async (text, onAudio) => {
+        started.push(text);
+        await new Promise<void>((r) => finish.set(text, r));
+        await onAudio(Uint8Array.of(started.indexOf(text) + 1), true, false);
+      },
+    });
+    await t.engine.call(t.request());
+    t.say(600);
+    t.pause(500);
+    for (let i = 0; i < 5; i++) await t.settle();
+    expect(started).toEqual(['善哉善哉，你问得好。', '心安即是归处。']);
+    finish.get('心安即是归处。')!();
+    await t.settle();
+    expect(started).toHaveLength(3);
+    expect(pushed).toEqual([]); // the second waits for the first
+    finish.get('善哉善哉，你问得好。')!();
+    finish.get('放下便是自在。')!();
+    for (let i = 0; i < 3; i++) await t.settle();
+    expect(pushed).toEqual([1, 2, 3]);
   });
 });

@@ -13,6 +13,7 @@ import { DEFAULT_MAX_SILENCE_MS, type VadEvent } from '@/app/platform/energy_vad
 import type { ListenOptions } from '@/app/platform/voice_listener';
 import { AnswerTextCleaner } from './answer_text_cleaner';
 import { SentenceSplitter } from './sentence_splitter';
+import { SpeechFeed } from './speech_feed';
 
 export interface CallMicrophone {
   /** Off: nothing is heard, and a started utterance is forgotten. */
@@ -57,6 +58,8 @@ export const CallErrorCodes = {
   microphoneLost: '-10002',
 } as const;
 
+/** Sentences whose speech is fetched at once: the one playing and the next. */
+const SPEECH_REQUESTS_AHEAD = 2;
 const RECOGNIZER_RATE = 16000;
 
 interface Turn {
@@ -66,6 +69,9 @@ interface Turn {
   readonly closingSubtitle: boolean;
   /** Sentences are spoken one after the other. */
   speechChain: Promise<void>;
+  /** Speech requests running, and those waiting for one of them to end. */
+  requests: number;
+  waitingRequests: (() => void)[];
   speechStarted: boolean;
   timings: TurnTimings;
 }
@@ -285,7 +291,16 @@ export class WebCallEngine {
   }
 
   private newTurn(sentenceId: number, closingSubtitle: boolean, timings: TurnTimings): Turn {
-    const turn: Turn = { sentenceId, token: new CancelToken(), closingSubtitle, speechChain: Promise.resolve(), speechStarted: false, timings };
+    const turn: Turn = {
+      sentenceId,
+      token: new CancelToken(),
+      closingSubtitle,
+      speechChain: Promise.resolve(),
+      requests: 0,
+      waitingRequests: [],
+      speechStarted: false,
+      timings,
+    };
     this.turn = turn;
     return turn;
   }
@@ -299,34 +314,47 @@ export class WebCallEngine {
 
   /**
    * Each sentence is spoken from its own speech stream, sent without the answer's id: a sentence's
-   * recording must never become the stored answer's audio.
+   * recording must never become the stored answer's audio. Its speech is fetched now and played
+   * once the sentences before it have been handed over.
    */
   private queueSpeech(turn: Turn, text: string): void {
+    const feed = this.fetchSpeech(turn, text);
     turn.speechChain = turn.speechChain.then(async () => {
-      if (this.turn !== turn || turn.token.isCancelled) return;
       let opensStream = true;
-      try {
-        await this.deps.backend.speak(
-          text,
-          async (bytes) => {
-            if (this.turn !== turn || bytes.length === 0) return;
-            if (!turn.speechStarted) {
-              turn.speechStarted = true;
-              turn.timings.firstSpeechPiece ??= this.now();
-              this.mark('firstSpeechPiece');
-              await this.deps.speech.begin();
-              if (this.turn !== turn) return;
-            }
-            this.deps.speech.push(bytes, opensStream);
-            opensStream = false;
-          },
-          turn.token,
-        );
-      } catch {
-        // A sentence that could not be spoken is skipped; the subtitles still show it.
+      for await (const bytes of feed.read()) {
+        if (this.turn !== turn || turn.token.isCancelled) return;
+        if (!turn.speechStarted) {
+          turn.speechStarted = true;
+          turn.timings.firstSpeechPiece ??= this.now();
+          this.mark('firstSpeechPiece');
+          await this.deps.speech.begin();
+          if (this.turn !== turn) return;
+        }
+        this.deps.speech.push(bytes, opensStream);
+        opensStream = false;
       }
       if (this.turn === turn && turn.speechStarted) this.deps.speech.closeStream();
     });
+  }
+
+  /** Starts the sentence's speech request once fewer than two of the answer's are running. */
+  private fetchSpeech(turn: Turn, text: string): SpeechFeed {
+    const feed = new SpeechFeed();
+    const run = async () => {
+      turn.requests += 1;
+      try {
+        if (!turn.token.isCancelled) await this.deps.backend.speak(text, (bytes) => feed.push(bytes), turn.token);
+      } catch {
+        // A sentence that could not be spoken is skipped; the subtitles still show it.
+      } finally {
+        feed.end();
+        turn.requests -= 1;
+        turn.waitingRequests.shift()?.();
+      }
+    };
+    if (turn.requests < SPEECH_REQUESTS_AHEAD) void run();
+    else turn.waitingRequests.push(() => void run());
+    return feed;
   }
 
   /** All sentences have been handed over: the answer is over once the last has been heard. */
