@@ -144,7 +144,7 @@ async function openChat(browser, backend, storageState, rate) {
   const { context, page } = await splashPage(browser, backend, { storageState, rate, count: STORED, init: noteArrivals });
   await page.getByTestId('splash-lotus').tap();
   await page.waitForSelector(`${top('/chat')} [data-testid="message-item"]`, { timeout: 60_000 });
-  await page.waitForTimeout(1500 * rate);
+  await page.waitForTimeout(1000 * rate);
   return { context, page };
 }
 
@@ -215,7 +215,7 @@ async function paintFloor(browser, backend, storageState, rate, { effects }) {
     first.msg,
     { timeout: 60_000 },
   );
-  await page.waitForTimeout(1000 * rate);
+  await page.waitForTimeout(500 * rate);
   let animations = 0;
   if (!effects) {
     await page.addStyleTag({ content: NO_EFFECTS });

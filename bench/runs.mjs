@@ -41,7 +41,8 @@ export function spread(values, format = ms) {
 /**
  * Runs every variant `runs` times in turns: round r runs them in the order rotated by r (A B C,
  * B C A, C A B, …). `variants` is { name: (round) => Promise<result> }; gives { name: [results] }.
- * `log` (default: stderr) hears which run starts, so a long bench shows where it is.
+ * `log` (default: stderr) hears which run starts, so a long bench shows where it is. A run that
+ * fails (a page that crashed on the shared machine) is tried once more before the bench gives up.
  */
 export async function interleaved(variants, { runs = RUNS, log = (line) => console.error(line), label = 'bench' } = {}) {
   const names = Object.keys(variants);
@@ -51,7 +52,12 @@ export async function interleaved(variants, { runs = RUNS, log = (line) => conso
     for (let k = 0; k < names.length; k++) {
       const name = names[(k + round) % names.length];
       log(`[${label}] +${((Date.now() - began) / 1000).toFixed(0)} s: run ${round + 1}/${runs}, ${name}`);
-      results[name].push(await variants[name](round));
+      results[name].push(
+        await variants[name](round).catch((error) => {
+          log(`[${label}] run ${round + 1}/${runs}, ${name} failed (${String(error?.message ?? error).split('\n')[0]}); once more`);
+          return variants[name](round);
+        }),
+      );
     }
   }
   return results;

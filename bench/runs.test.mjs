@@ -36,3 +36,19 @@ describe('figures of repeated runs', () => {
     expect(figures.cell('by kind', '1×')).toBe('script 11.0 ms (10.0–12.0 ms); layout 2.0 ms (0.0–4.0 ms)');
   });
 });
+
+describe('a failed run', () => {
+  it('is tried once more, then fails the bench', async () => {
+    let calls = 0;
+    const flaky = async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('Target crashed');
+      return 'ok';
+    };
+    await expect(interleaved({ flaky }, { runs: 1, log: () => {} })).resolves.toEqual({ flaky: ['ok'] });
+    const broken = async () => {
+      throw new Error('always');
+    };
+    await expect(interleaved({ broken }, { runs: 1, log: () => {} })).rejects.toThrow('always');
+  });
+});
