@@ -106,7 +106,7 @@ export function profileSamples(events, pid, tid) {
     const profile = profiles.get(id) ?? { start: 0, nodes: new Map(), samples: [], deltas: [], tid: e.tid };
     const data = e.args?.data ?? {};
     if (e.name === 'Profile') profile.start = data.startTime ?? e.ts;
-    for (const node of data.cpuProfile?.nodes ?? []) profile.nodes.set(node.id, node.callFrame);
+    for (const node of data.cpuProfile?.nodes ?? []) profile.nodes.set(node.id, { ...node.callFrame, parent: node.parent });
     profile.samples.push(...(data.cpuProfile?.samples ?? []));
     profile.deltas.push(...(data.timeDeltas ?? []));
     profiles.set(id, profile);
@@ -118,10 +118,17 @@ export function profileSamples(events, pid, tid) {
     const times = profile.deltas.map((d) => (t += d));
     for (let i = 0; i + 1 < times.length; i++) {
       const frame = profile.nodes.get(profile.samples[i]);
-      if (frame) samples.push({ at: times[i] / 1000, until: times[i + 1] / 1000, frame });
+      if (frame) samples.push({ at: times[i] / 1000, until: times[i + 1] / 1000, frame, stack: () => stackOf(profile.nodes, frame) });
     }
   }
   return samples.sort((a, b) => a.at - b.at);
+}
+
+/** A sampled frame and its callers, innermost first. */
+function stackOf(nodes, frame) {
+  const stack = [];
+  for (let f = frame; f; f = f.parent === undefined ? undefined : nodes.get(f.parent)) stack.push(f);
+  return stack;
 }
 
 const NOT_SCRIPT = new Set(['(idle)', '(program)', '(garbage collector)', '(root)']);

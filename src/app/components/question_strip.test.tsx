@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { playWhileShown, RecommendedQuestions } from './question_strip';
+import { adaptSize } from '@/app/utils/sizes';
+import { chipListHeight, playWhileShown, RecommendedQuestions } from './question_strip';
 import { STRIP_REST_MS, stripKeyframes, stripMotion } from './question_strip_motion';
 
 describe('strip motion', () => {
@@ -52,6 +53,23 @@ describe('RecommendedQuestions', () => {
     vi.advanceTimersByTime(1);
     fireEvent.click(chip);
     expect(onTap.mock.calls).toEqual([['问一'], ['问一']]);
+  });
+
+  it('draws its copies in its first render, from the chips’ known height, reading no layout', () => {
+    vi.stubGlobal('ResizeObserver', class {
+      observe() {}
+      disconnect() {}
+    });
+    const read = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    try {
+      render(<RecommendedQuestions width={300} questions={['问一', '问二']} />);
+      const copies = stripMotion(chipListHeight(2), adaptSize(280), adaptSize(10))?.copies ?? 1;
+      expect(copies).toBeGreaterThan(1);
+      expect(screen.getByTestId('recommended-questions').textContent).toBe('问一问二'.repeat(copies));
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('has no tap action without onTap', () => {

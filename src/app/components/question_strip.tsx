@@ -19,6 +19,19 @@ export interface RecommendedQuestionsProps {
 }
 
 const TAP_INTERVAL_MS = 600;
+const CHIP_PADDING = 20;
+const CHIP_GAP = 10;
+const CHIP_FONT = 20;
+const CHIP_LINE_HEIGHT = 1.2;
+
+/**
+ * The height the chip list lays out to: one line per chip (they never wrap), its padding and the
+ * gap under it. Known before layout, so the strip is drawn whole (with its copies) in its first
+ * render; the size observer corrects it if the layout differs.
+ */
+export function chipListHeight(count: number): number {
+  return count * (CHIP_LINE_HEIGHT * sp(CHIP_FONT) + 2 * adaptSize(CHIP_PADDING) + adaptSize(CHIP_GAP));
+}
 
 /**
  * Runs an endless animation only while `box` is on the screen: a strip in a row drawn beyond the
@@ -52,14 +65,18 @@ export function RecommendedQuestions(props: RecommendedQuestionsProps) {
   const trackRef = useRef<HTMLDivElement>(null);
   const windowRef = useRef<HTMLDivElement>(null);
   const [throttle] = useState(() => new TapThrottle());
-  const [contentHeight, setContentHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(() => chipListHeight(questions.length));
 
+  // The observer reports the laid-out height after the frame's layout; reading it at mount would
+  // lay the whole list out inside the commit, and lay it out again once the copies are added.
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
     const measure = () => setContentHeight(list.offsetHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(list);
     return () => observer.disconnect();
@@ -91,7 +108,7 @@ export function RecommendedQuestions(props: RecommendedQuestionsProps) {
 
   const chips = (copy: number) =>
     questions.map((question, i) => (
-      <div key={`${copy}-${i}`} style={{ paddingBottom: px(10) }}>
+      <div key={`${copy}-${i}`} style={{ paddingBottom: px(CHIP_GAP) }}>
         <div
           role={onTap ? 'button' : undefined}
           aria-hidden={copy > 0 ? true : undefined}
@@ -107,11 +124,11 @@ export function RecommendedQuestions(props: RecommendedQuestionsProps) {
             display: 'inline-block',
             maxWidth: '100%',
             boxSizing: 'border-box',
-            padding: px(20),
+            padding: px(CHIP_PADDING),
             background: chipColor,
             borderRadius: px(chipRadius),
-            fontSize: sp(20),
-            lineHeight: 1.2,
+            fontSize: sp(CHIP_FONT),
+            lineHeight: CHIP_LINE_HEIGHT,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

@@ -5,7 +5,7 @@
 import { measureElement as measureRow, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { compareShallow, computed, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChatMessage } from '@/app/data/chat_message';
 import { MessageItem } from '../message_item/message_item';
 import type { ChatScrollController } from '../chat_controller_scroll';
@@ -50,17 +50,32 @@ export function messageIndexOfRow(row: number, rowCount: number, hasCards: boole
 /**
  * The screen the rows are drawn for: the message area the list lies in. A short list shrink-wraps,
  * so its own box changes with its rows; watching it would make each row's measuring resize it again
- * within the same frame.
+ * within the same frame. `known`: the area's size read before the rows came (the size observer
+ * reports any change after the frame's layout); reading it once the rows are in would lay them
+ * all out inside the commit.
  */
-export function observeAreaRect(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void): (() => void) | undefined {
-  const area = instance.scrollElement?.parentElement;
-  if (!area) return undefined;
-  const read = () => report({ width: area.clientWidth, height: area.clientHeight });
-  read();
+export function observeAreaRect(known?: Rect) {
+  return (instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void): (() => void) | undefined => {
+    const area = instance.scrollElement?.parentElement;
+    if (!area) return undefined;
+    const read = () => report({ width: area.clientWidth, height: area.clientHeight });
+    if (known) report(known);
+    else read();
+    return watchArea(area, read);
+  };
+}
+
+function watchArea(area: Element, read: () => void): (() => void) | undefined {
   if (typeof ResizeObserver === 'undefined') return undefined;
   const observer = new ResizeObserver(read);
   observer.observe(area);
   return () => observer.disconnect();
+}
+
+/** The size of the area an element lies in, or none. */
+function areaRectOf(element: Element | null): Rect | undefined {
+  const area = element?.parentElement;
+  return area ? { width: area.clientWidth, height: area.clientHeight } : undefined;
 }
 
 /**
@@ -81,18 +96,28 @@ export const MessageList = observer(function MessageList(props: MessageListProps
   // Guesses outlive a list that is hidden and shown again.
   const guesses = useRef(new RowHeightGuesses()).current;
   // The page's first frame comes without the list: the virtualiser is built with the rows, in the
-  // frame that draws them, not in the tap's task.
-  if (!ready || current.length === 0) return <div data-testid="chat-message-list" data-empty="true" style={{ flex: '1 1 auto' }} />;
-  return <ShownList {...props} current={current} guesses={guesses} />;
+  // frame that draws them, not in the tap's task. The rows' first render is a transition, which
+  // React renders in slices that yield to the browser, so no long task holds the page up.
+  const shown = useDeferredValue(ready && current.length > 0);
+  // While the rows wait, the page around them is laid out: the area's size costs nothing to read.
+  const placeholder = useRef<HTMLDivElement>(null);
+  const area = useRef<Rect | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (ready && placeholder.current) area.current = areaRectOf(placeholder.current);
+  });
+  if (!shown || current.length === 0) return <div ref={placeholder} data-testid="chat-message-list" data-empty="true" style={{ flex: '1 1 auto' }} />;
+  return <ShownList {...props} current={current} guesses={guesses} area={area.current} />;
 });
 
 interface ShownListProps extends MessageListProps {
   current: readonly ChatMessage[];
   guesses: RowHeightGuesses;
+  /** The message area's size when it was read before the rows came. */
+  area: Rect | undefined;
 }
 
 const ShownList = observer(function ShownList(props: ShownListProps) {
-  const { current, guesses, fewMessages, isNewUser, canAct, bottomInset = 0, scrollController, onQuestionTap, onBookTap } = props;
+  const { current, guesses, area, fewMessages, isNewUser, canAct, bottomInset = 0, scrollController, onQuestionTap, onBookTap } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const rowCount = listItemCount(current.length, isNewUser);
   const hasCards = isNewUser && rowCount > 0;
@@ -116,17 +141,19 @@ const ShownList = observer(function ShownList(props: ShownListProps) {
   const getItemKey = useCallback((row: number) => messageAt(row)?.renderKey ?? CARDS_KEY, [messageAt]);
 
   // The frame in which the list appears draws only the rows on the screen; the rows just beyond
-  // its edges follow in the next one.
+  // its edges follow, rendered in slices.
   const [reach, setReach] = useState(0);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setReach(OVERSCAN));
+    const frame = requestAnimationFrame(() => startTransition(() => setReach(OVERSCAN)));
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  // Read once: the virtualiser takes its rect watcher when it is built.
+  const [watchRect] = useState(() => observeAreaRect(area));
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scroller.current,
-    observeElementRect: observeAreaRect,
+    observeElementRect: watchRect,
     // New functions exactly when the list changed: that is how the virtualiser sees a replaced row.
     estimateSize,
     getItemKey,
@@ -138,7 +165,7 @@ const ShownList = observer(function ShownList(props: ShownListProps) {
     overscan: reach,
     // The first rows drawn are the newest ones, on a window as tall as the screen, before the
     // list has been measured: nothing is drawn at the top only to be scrolled away.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: area ?? { width: window.innerWidth, height: window.innerHeight },
     initialOffset: (instance) => Math.max(0, instance.getTotalSize() - (instance.scrollRect?.height ?? window.innerHeight)),
     paddingEnd: bottomInset,
     // Rows are placed and the list sized in the same task that measured them, before the frame
