@@ -105,15 +105,37 @@ describe('playWhileShown', () => {
 
   it('pauses the motion while the strip is off the screen and plays it again when it comes back', () => {
     const animation = fakeAnimation();
-    const stop = playWhileShown(document.createElement('div'), animation as unknown as Animation);
+    const shown = playWhileShown(document.createElement('div'), animation as unknown as Animation);
     report([{ isIntersecting: false }]);
     expect(animation.playState).toBe('paused');
     report([{ isIntersecting: false }]);
     expect(animation.pause).toHaveBeenCalledTimes(1);
     report([{ isIntersecting: false }, { isIntersecting: true }]);
     expect(animation.playState).toBe('running');
-    stop();
+    shown.stop();
     expect(disconnect).toHaveBeenCalled();
+  });
+
+  it('pauses the motion while its page lies under another (the chat under the call), on the screen or not', () => {
+    const animation = fakeAnimation();
+    const shown = playWhileShown(document.createElement('div'), animation as unknown as Animation);
+    shown.setPageShown(false);
+    expect(animation.playState).toBe('paused');
+    report([{ isIntersecting: true }]);
+    expect(animation.playState).toBe('paused');
+    report([{ isIntersecting: false }]);
+    shown.setPageShown(true);
+    expect(animation.playState).toBe('paused');
+    report([{ isIntersecting: true }]);
+    expect(animation.playState).toBe('running');
+  });
+
+  it('a motion made while its page lies under another starts still', () => {
+    const animation = fakeAnimation();
+    const shown = playWhileShown(document.createElement('div'), animation as unknown as Animation, false);
+    expect(animation.playState).toBe('paused');
+    shown.setPageShown(true);
+    expect(animation.playState).toBe('running');
   });
 
   it('leaves a finished or cancelled motion alone', () => {

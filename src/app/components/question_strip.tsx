@@ -1,7 +1,8 @@
 // A slowly falling strip of question chips (under answers, under the greeting, on the queue page).
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { adaptSize, px, sp } from '@/app/utils/sizes';
 import { colorFromRgb } from '@/app/utils/colors';
+import { useRouteInfo } from './route_info';
 import { TapThrottle } from './tap_throttle';
 import { STRIP_START_DELAY_MS, stripKeyframes, stripMotion } from './question_strip_motion';
 
@@ -33,23 +34,45 @@ export function chipListHeight(count: number): number {
   return count * (CHIP_LINE_HEIGHT * sp(CHIP_FONT) + 2 * adaptSize(CHIP_PADDING) + adaptSize(CHIP_GAP));
 }
 
+export interface ShownMotion {
+  /** The strip's page came on top again (true) or went under another page (false). */
+  setPageShown(shown: boolean): void;
+  stop(): void;
+}
+
 /**
- * Runs an endless animation only while `box` is on the screen: a strip in a row drawn beyond the
- * list's edge would otherwise have the page tick its motion every frame, unseen.
+ * Runs an endless animation only while it can be seen: `box` on the screen and its page on top. A
+ * strip in a row drawn beyond the list's edge, or on the chat under the voice call, would otherwise
+ * have the page tick its motion every frame, unseen.
  */
-export function playWhileShown(box: Element | null, animation: Animation): () => void {
-  if (!box || typeof IntersectionObserver === 'undefined') return () => {};
-  const observer = new IntersectionObserver((entries) => {
-    const entry = entries[entries.length - 1];
-    if (!entry) return;
-    if (entry.isIntersecting) {
+export function playWhileShown(box: Element | null, animation: Animation, pageShown = true): ShownMotion {
+  let onScreen = true;
+  let page = pageShown;
+  const apply = () => {
+    if (onScreen && page) {
       if (animation.playState === 'paused') animation.play();
     } else if (animation.playState === 'running') {
       animation.pause();
     }
-  });
-  observer.observe(box);
-  return () => observer.disconnect();
+  };
+  apply();
+  const observer =
+    box && typeof IntersectionObserver !== 'undefined'
+      ? new IntersectionObserver((entries) => {
+          const entry = entries[entries.length - 1];
+          if (!entry) return;
+          onScreen = entry.isIntersecting;
+          apply();
+        })
+      : undefined;
+  if (box) observer?.observe(box);
+  return {
+    setPageShown(shown) {
+      page = shown;
+      apply();
+    },
+    stop: () => observer?.disconnect(),
+  };
 }
 
 function reducedMotion(): boolean {
@@ -66,6 +89,10 @@ export function RecommendedQuestions(props: RecommendedQuestionsProps) {
   const windowRef = useRef<HTMLDivElement>(null);
   const [throttle] = useState(() => new TapThrottle());
   const [contentHeight, setContentHeight] = useState(() => chipListHeight(questions.length));
+  const onTop = useRouteInfo().onTop !== false;
+  const onTopRef = useRef(onTop);
+  onTopRef.current = onTop;
+  const shown = useRef<ShownMotion | undefined>(undefined);
 
   // The observer reports the laid-out height after the frame's layout; reading it at mount would
   // lay the whole list out inside the commit, and lay it out again once the copies are added.
@@ -93,12 +120,16 @@ export function RecommendedQuestions(props: RecommendedQuestionsProps) {
       iterations: Infinity,
       easing: 'linear',
     });
-    const stopWatching = playWhileShown(windowRef.current, animation);
+    const motionShown = playWhileShown(windowRef.current, animation, onTopRef.current);
+    shown.current = motionShown;
     return () => {
-      stopWatching();
+      motionShown.stop();
+      if (shown.current === motionShown) shown.current = undefined;
       animation.cancel();
     };
   }, [contentHeight, motion?.cycleMs, motion?.copies]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => shown.current?.setPageShown(onTop), [onTop]);
 
   const tap = (question: string) => {
     if (!onTap) return;

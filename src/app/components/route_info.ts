@@ -8,6 +8,8 @@ export interface RouteInfo {
   canPop: boolean;
   /** The route was pushed as a full-screen dialog (the bar then shows a close button). */
   fullscreenDialog: boolean;
+  /** False while the route's page lies under another one (unseen); absent counts as on top. */
+  onTop?: boolean;
 }
 
 export const RouteInfoContext = createContext<RouteInfo | null>(null);

@@ -60,7 +60,7 @@ function PageLayer({ entry, index, isTop, covering }: PageLayerProps) {
   const Page = entry.page;
   // What the page's app bar shows: back when something lies below, close for a full-screen dialog.
   const canPop = index > 0;
-  const routeInfo = useMemo(() => ({ canPop, fullscreenDialog: entry.fullscreenDialog }), [canPop, entry.fullscreenDialog]);
+  const routeInfo = useMemo(() => ({ canPop, fullscreenDialog: entry.fullscreenDialog, onTop: isTop }), [canPop, entry.fullscreenDialog, isTop]);
   const classes = ['nav-page'];
   const style: CSSProperties & Record<'--nav-ms' | '--nav-ease', string> = {
     zIndex: index + 1,
