@@ -38,7 +38,7 @@ interface CaptureCounts {
 describe('microphone capture', () => {
   const session = useE2eSession({ prepare: async () => ({ browserArgs: [`--use-file-for-fake-audio-capture=${silenceWav()}`] }) });
 
-  it('ten calls and a hold-to-talk recording in one page leave one capture context and one worklet node, every microphone given back', async () => {
+  it('ten calls and a hold-to-talk recording in one page leave one capture context and one worklet node, every microphone given back; a listening call moves nothing on the main thread', async () => {
     // The guest sign-in is offered while the back end marks the build as under review.
     await session().control('config', { is_review_version: true });
     const { page, errors } = await session().newPage({ storage: { agreeDisclaimer: true, guideSwiper: true, env: 'DEV' }, permissions: ['microphone'] });
@@ -84,6 +84,18 @@ describe('microphone capture', () => {
     for (let call = 0; call < 10; call++) {
       await page.locator(`${chat} [data-testid="input-right-button"]`).click();
       await page.waitForSelector(`${voice} [data-testid="voice-status"][data-state="listening"]`, { timeout: 15_000 });
+      if (call === 0) {
+        // While the call listens the page's main thread has nothing to draw: the one endless animation
+        // is the listening one, in CSS (run by the compositor); nothing moves on the chat underneath.
+        await page.waitForSelector(`${voice} [data-testid="voice-audio-animation"] img`);
+        const moving = await page.evaluate(() =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)
+            .map((a) => `${a instanceof CSSAnimation ? a.animationName : 'script'} on ${(a.effect as KeyframeEffect | null)?.target?.closest('[data-route]')?.getAttribute('data-route')}`),
+        );
+        expect(moving).toEqual(['voice-audio-steps on /voice']);
+      }
       await page.getByTestId('voice-close').click();
       await page.waitForSelector(`${chat} [data-testid="chat-input-bar"]`);
       // Each call gives its microphone back as it hangs up.
