@@ -268,6 +268,23 @@ describe('StreamAudioPlayer states', () => {
     expect(output.sessions).toHaveLength(2);
   });
 
+  it('a start while a stop still silences the output keeps the new message', async () => {
+    const { player, output } = setup();
+    await player.start(ID);
+    let silenced: () => void = () => undefined;
+    output.last.stop = () => new Promise<void>((resolve) => (silenced = resolve));
+    const stopping = player.stop();
+    expect(await player.start('43')).toBe(true);
+    silenced();
+    await stopping;
+    expect(player.state).toBe(StreamPlayerState.loading);
+    expect(player.currentMessageId).toBe('43');
+    await player.pushChunk({ data: streamBytes(200), isFirst: true, isLast: false, messageId: '43' });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(player.state).toBe(StreamPlayerState.playing);
+    expect(output.last.pcm()).toHaveLength(200);
+  });
+
   it.each([
     ['the end of the stream', (p: StreamAudioPlayer) => p.endStream(ID)],
     ['its last piece', (p: StreamAudioPlayer) => p.pushChunk({ data: new Uint8Array(100), isFirst: false, isLast: true, messageId: ID })],

@@ -183,29 +183,29 @@ export class StreamAudioPlayer {
     try {
       // The message is closed at once: a piece, an end or a flush that comes while the output is
       // still being stopped belongs to it and must not complete it after the stop.
-      this.generation += 1;
+      const generation = ++this.generation;
       this.started = false;
       runInAction(() => (this.currentMessageId = undefined));
       this.clearTimer();
       const session = this.session;
       this.session = undefined;
-      if (session) {
-        await session.stop();
-        await session.release();
-      }
       this.pending = [];
       this.pendingBytes = 0;
       this.segmentBuffer = new Uint8Array(0);
       this.segmentCount = 0;
       this.streamEnded = false;
-      this.started = false;
       this.endRequested = false;
       this.mend.end();
-      runInAction(() => (this.currentMessageId = undefined));
-      this.setState(StreamPlayerState.stopped);
+      const copyGone = this.copy.reset();
+      if (session) {
+        await session.stop();
+        await session.release();
+      }
+      // A start that came meanwhile owns the player now.
+      if (generation === this.generation) this.setState(StreamPlayerState.stopped);
       this.log('播放已停止');
       // Silent already; the copy goes once a write still running has ended.
-      await this.copy.reset();
+      await copyGone;
     } catch (error) {
       this.log(`停止播放失败: ${errorText(error)}`);
     }
