@@ -138,6 +138,33 @@ describe('app update', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a download worker whose script does not load: "下载失败，请稍后重试", the buttons back, and the next tap downloads', async () => {
+    await session().control('package', { size: 1536 * 1024, clearRequests: true });
+    await session().control('version', offer(0));
+    const { page, errors } = await session().newPage({ storage: { agreeDisclaimer: true, guideSwiper: true } });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const workerScript = /\/assets\/download_worker[^/]*\.js(\?.*)?$/;
+    const refused: string[] = [];
+    await page.route(workerScript, (route) => {
+      refused.push(route.request().url());
+      return route.fulfill({ status: 404, body: 'missing' });
+    });
+    await signInToChat(session(), page);
+    await page.getByTestId('app-update-dialog').waitFor();
+    await page.getByTestId('app-update-main').click();
+    await page.getByText('下载失败，请稍后重试').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('app-update-main').textContent()).toBe('立即更新');
+    expect(refused.length).toBeGreaterThan(0);
+    const { requests } = (await session().control('package')) as PackageShape;
+    expect(requests).toEqual([]);
+
+    await page.unroute(workerScript);
+    await downloadToInstall(page);
+    await expect.poll(() => lines.filter((l) => l.includes('install Apk result :true')).length).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it('a V2 package kept from last time is not installed when V3 is offered: V3 is downloaded', async () => {
     await session().control('package', { size: 1536 * 1024 });
     await session().control('version', offer(0));

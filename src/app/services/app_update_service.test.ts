@@ -243,6 +243,43 @@ describe('restore when the dialog opens', () => {
     expect(env.service.status).toBe(ProgressType.prepareStatus);
   });
 
+  it('a download manager that could not start when the dialog opened starts on the tap, and its reports arrive', async () => {
+    const env = build();
+    env.downloads.initialize.mockRejectedValueOnce(new Error('UnknownError'));
+    env.service.setVersionInfo(V2);
+    await env.service.prepareDownload();
+    await env.service.startDownload();
+    expect(env.service.status).toBe(ProgressType.downloadStatus);
+    downloadCallback('task-1', DownloadTaskStatus.running, 30, env.platform.ports);
+    await vi.waitUntil(() => env.service.progress === 30);
+  });
+
+  it('a downloader whose code could not be loaded when the dialog opened is loaded again by the tap', async () => {
+    const fake = fakePlatform();
+    let loads = 0;
+    const env = build();
+    const service = new AppUpdateService({
+      platform: async () => (++loads === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : fake.platform),
+      storage: () => env.storage,
+      config: () => undefined,
+      ui: () => env.ui as unknown as UiPort,
+      toast: (t) => void env.toasts.push(t),
+    });
+    service.setVersionInfo(V2);
+    let close = () => undefined as void;
+    env.ui.showAppUpdateDialog.mockImplementation(() => new Promise<undefined>((done) => (close = () => done(undefined))));
+    const open = service.showAppUpdateDialog();
+    await vi.waitUntil(() => service.status === ProgressType.prepareStatus);
+    await service.startDownload();
+    expect([service.status, env.toasts]).toEqual([ProgressType.downloadStatus, []]);
+    expect(fake.downloads.enqueue).toHaveBeenCalledOnce();
+    downloadCallback('task-1', DownloadTaskStatus.running, 20, fake.platform.ports);
+    await vi.waitUntil(() => service.progress === 20);
+    close();
+    await open;
+    expect(fake.platform.ports.lookupPortByName(DOWNLOAD_PORT_NAME)).toBeUndefined();
+  });
+
   it('closing the dialog releases the port and the life-cycle listener', async () => {
     const env = build();
     await env.service.prepareDownload();

@@ -268,19 +268,24 @@ export class AppUpdateService implements Service {
     let prepared: Promise<void> = Promise.resolve();
     try {
       await this.released;
-      prepared = this.preparing = this.prepareDownload().catch((error: unknown) => {
-        this.log(`准备下载失败: ${String(error)}`, true);
-        // The main button still leads somewhere: a fresh download, or its failure message.
-        runInAction(() => {
-          if (this.status === ProgressType.examineStatus) this.status = ProgressType.prepareStatus;
-        });
-      });
+      prepared = this.preparing = this.prepareOrOffer();
       await ui.showAppUpdateDialog();
     } finally {
-      this.released = prepared.then(() => this.releaseDownloadListeners());
+      // After whichever preparation ran last (a tap may have tried again).
+      this.released = (this.preparing ?? prepared).then(() => this.releaseDownloadListeners());
       this.dialogOpen = false;
       await this.released;
     }
+  }
+
+  /** The preparation; when it fails, the main button still leads somewhere: a fresh download, or its failure message. */
+  private prepareOrOffer(): Promise<void> {
+    return this.prepareDownload().catch((error: unknown) => {
+      this.log(`准备下载失败: ${String(error)}`, true);
+      runInAction(() => {
+        if (this.status === ProgressType.examineStatus) this.status = ProgressType.prepareStatus;
+      });
+    });
   }
 
   async prepareDownload(): Promise<void> {
@@ -294,7 +299,8 @@ export class AppUpdateService implements Service {
     this.receivePort?.close();
     this.receivePort = channel.port1;
     this.sendPort = channel.port2;
-    await this.initialiseDownloads(platform);
+    // A manager that cannot start now starts on its next use; the reports still need their port.
+    await this.initialiseDownloads(platform).catch((error: unknown) => this.log(`下载管理器启动失败: ${String(error)}`, true));
     this.lifecycleListener ??= platform.onActiveChange((active) => {
       if (active) {
         this.log('App恢复');
@@ -528,6 +534,8 @@ export class AppUpdateService implements Service {
   async startDownload(): Promise<void> {
     // What the button does depends on the restore of this dialog.
     await this.preparing;
+    // The downloader could not be loaded when the dialog opened: this tap tries again.
+    if (!this.platformCache) await (this.preparing = this.prepareOrOffer());
     const dir = this.externalDir;
     if (!dir) {
       await this.resetDownload(translate('app_update.downloadFailedRetry', '下载失败，请稍后重试'));

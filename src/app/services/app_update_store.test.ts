@@ -14,7 +14,7 @@ import { PortRegistry } from '@/app/platform/app_update/port_registry';
 import { hasStoredDownloads } from '@/app/platform/app_update/stored_downloads';
 import { TaskStore, type TaskRow } from '@/app/platform/app_update/task_store';
 import { webUpdatePlatform, WEB_DOWNLOAD_DIR } from '@/app/platform/app_update/update_platform';
-import { inProcessRunner, WebDownloadManager } from '@/app/platform/app_update/web_download_manager';
+import { inProcessRunner, WATCHDOG_GRACE_MS, WebDownloadManager, workerRunner, type TransferRunner } from '@/app/platform/app_update/web_download_manager';
 import { AppUpdateService, LEFTOVER_SWEEP_DELAY_MS, packageTag, ProgressType } from './app_update_service';
 import type { StoredValue } from './storage_service';
 import type { UiPort } from './ui_port';
@@ -27,9 +27,11 @@ const V3_BYTES = packageOf(11);
 const V2: AppVersionInfo = { version: '2.0.0', versionCode: '200', isForce: false, downloadUrl: URL_OK, sha256: bytesToHex(sha256(V2_BYTES)) };
 const V3: AppVersionInfo = { ...V2, version: '3.0.0', versionCode: '300', sha256: bytesToHex(sha256(V3_BYTES)) };
 
-type Serve = 'ok' | 'notFound' | 'cut' | 'stall' | 'otherBytes';
+type Serve = 'ok' | 'notFound' | 'cut' | 'stall' | 'otherBytes' | 'slow';
 
-function harness(stored?: StoredValue) {
+type Runner = (store: TaskStore, fetcher: typeof fetch) => TransferRunner;
+
+function harness(stored?: StoredValue, runner: Runner = inProcessRunner) {
   const state = { serve: 'ok' as Serve, bytes: V2_BYTES, urls: [] as string[] };
   const fetcher = vi.fn(async (input: string, init: RequestInit = {}) => {
     state.urls.push(input);
@@ -40,8 +42,19 @@ function harness(stored?: StoredValue) {
     const slice = bytes.slice(start);
     const serve = state.serve;
     let sent = false;
+    let at = 0;
     const body = new ReadableStream<Uint8Array>({
       pull(controller) {
+        if (serve === 'slow') {
+          // A tenth of the package every 10 s.
+          if (at >= slice.length) return controller.close();
+          return new Promise<void>((done) =>
+            setTimeout(() => {
+              controller.enqueue(slice.slice(at, (at += Math.ceil(bytes.length / 10))));
+              done();
+            }, 10_000),
+          );
+        }
         if (!sent) {
           sent = true;
           controller.enqueue(serve === 'cut' || serve === 'stall' ? slice.slice(0, 16_000) : slice);
@@ -60,7 +73,7 @@ function harness(stored?: StoredValue) {
   let next = 0;
   const platform = {
     ...webUpdatePlatform(store),
-    downloads: new WebDownloadManager(store, () => inProcessRunner(store, fetcher as unknown as typeof fetch), () => `new-${++next}`),
+    downloads: new WebDownloadManager(store, () => runner(store, fetcher as unknown as typeof fetch), () => `new-${++next}`),
     ports: new PortRegistry(),
     connectivity: async () => ['wifi'],
     onActiveChange: () => () => undefined,
@@ -315,6 +328,132 @@ describe('a damaged or foreign store: the next tap downloads afresh', () => {
     const left = await contents();
     expect(left.tasks).toEqual([env.values.get('currentDownloadTaskId')]);
     expect(left.chunks.every(([id]) => id === left.tasks[0])).toBe(true);
+    env.service.releaseDownloadListeners();
+  });
+});
+
+describe('a transfer that fails unseen: the failure message, nothing kept, and the next tap downloads', () => {
+  type Fault = 'no script' | 'throws' | 'unreadable message' | 'not our message' | 'silent';
+
+  /** A dedicated worker: a faulty one as each case needs, else one that runs the real downloader. */
+  class FakeWorker extends EventTarget {
+    static faults: Fault[] = [];
+    static made: FakeWorker[] = [];
+    static serve: { store: TaskStore; fetcher: typeof fetch };
+    readonly fault = FakeWorker.faults.shift();
+    terminated = false;
+    private readonly inner = inProcessRunner(FakeWorker.serve.store, FakeWorker.serve.fetcher);
+
+    constructor() {
+      super();
+      FakeWorker.made.push(this);
+      this.inner.listen(
+        (data) => this.later(new MessageEvent('message', { data })),
+        () => undefined,
+      );
+      if (this.fault === 'no script') this.later(new Event('error'));
+    }
+
+    postMessage(command: { type: string }): void {
+      if (this.terminated) return;
+      if (!this.fault) this.inner.send(command as Parameters<TransferRunner['send']>[0]);
+      else if (command.type !== 'start') return;
+      else if (this.fault === 'throws') this.later(Object.assign(new Event('error'), { message: 'Uncaught TypeError: boom' }));
+      else if (this.fault === 'unreadable message') this.later(new MessageEvent('messageerror'));
+      else if (this.fault === 'not our message') this.later(new MessageEvent('message', { data: { type: 'report', taskId: 42 } }));
+    }
+
+    terminate(): void {
+      this.terminated = true;
+      this.inner.close();
+    }
+
+    private later(event: Event): void {
+      setImmediate(() => void (this.terminated || this.dispatchEvent(event)));
+    }
+  }
+
+  const viaWorker: Runner = (store, fetcher) => {
+    FakeWorker.serve = { store, fetcher };
+    return workerRunner() as TransferRunner;
+  };
+
+  beforeEach(() => {
+    FakeWorker.made = [];
+    vi.stubGlobal('Worker', FakeWorker);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, Fault]>([
+    ['the worker script does not load', 'no script'],
+    ['the worker throws', 'throws'],
+    ['the worker posts what cannot be read', 'unreadable message'],
+    ['the worker posts what is not ours', 'not our message'],
+    ['the worker never answers', 'silent'],
+  ])('%s', async (_name, fault) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    FakeWorker.faults = [fault];
+    const env = harness(undefined, viaWorker);
+    await openAndTap(env);
+    expect(env.service.status).toBe(ProgressType.downloadStatus);
+    // The watchdog waits a little longer than the transfer's own 15 s stall limit.
+    for (let second = 0; second <= 15 + WATCHDOG_GRACE_MS / 1000 && env.toasts.length === 0; second++) {
+      await settled(() => true);
+      for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
+      if (env.toasts.length === 0) await vi.advanceTimersByTimeAsync(1_000);
+    }
+    await settled(async () => (await contents()).tasks.length === 0);
+    expect(env.toasts).toEqual(['下载失败，请稍后重试']);
+    expect([env.service.status, env.service.progress, env.values.has('currentDownloadTaskId')]).toEqual([ProgressType.prepareStatus, 0, false]);
+    expect(await contents()).toEqual({ tasks: [], chunks: [] });
+    expect(log.mock.calls.map((call) => String(call[1])).filter((line) => line.startsWith('下载进程失败'))).toHaveLength(1);
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true]);
+    expect(env.state.urls).toEqual([]);
+
+    // The next tap gets a fresh worker, and the package.
+    vi.useRealTimers();
+    await env.service.startDownload();
+    await vi.waitUntil(() => env.service.status === ProgressType.installStatus);
+    expect(FakeWorker.made).toHaveLength(2);
+    expect(env.toasts).toEqual(['下载失败，请稍后重试']);
+    env.service.releaseDownloadListeners();
+  });
+
+  it('a slow download that keeps arriving is never cut off by the watchdog, and leaves no timer behind', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    FakeWorker.faults = [];
+    const env = harness(undefined, viaWorker);
+    env.state.serve = 'slow';
+    await openAndTap(env);
+    // 100 s with no report on the way (the whole package is one stored chunk), bytes every 10 s.
+    for (let second = 0; second < 120 && env.service.status !== ProgressType.installStatus; second++) {
+      await vi.advanceTimersByTimeAsync(1_000);
+      for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(env.service.status).toBe(ProgressType.installStatus);
+    expect(env.toasts).toEqual([]);
+    expect(log.mock.calls.map((call) => String(call[1])).filter((line) => line.startsWith('下载进程失败'))).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    env.service.releaseDownloadListeners();
+  });
+
+  it('a server that goes quiet is ended by the stall limit of the transfer, not by the watchdog', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    FakeWorker.faults = [];
+    const env = harness(undefined, viaWorker);
+    env.state.serve = 'stall';
+    await openAndTap(env);
+    // Bytes arrive, then the server goes quiet: the transfer's own stall limit ends it, once.
+    await settled(() => env.state.urls.length === 1);
+    for (let second = 0; second < 30 && env.toasts.length === 0; second++) {
+      await vi.advanceTimersByTimeAsync(1_000);
+      for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
+    }
+    await settled(async () => (await contents()).tasks.length === 0);
+    expect(env.toasts).toEqual(['下载失败，请稍后重试']);
+    expect(log.mock.calls.map((call) => String(call[1])).filter((line) => line.startsWith('下载进程失败'))).toEqual([]);
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([false]);
+    expect(vi.getTimerCount()).toBe(0);
     env.service.releaseDownloadListeners();
   });
 });

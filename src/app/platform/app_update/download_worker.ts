@@ -2,13 +2,15 @@
 /// <reference lib="webworker" />
 import { Downloader } from './downloader';
 import { TaskStore } from './task_store';
-import type { WorkerCommand, WorkerReport } from './worker_messages';
+import type { WorkerCommand, WorkerMessage } from './worker_messages';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+const post = (message: WorkerMessage) => scope.postMessage(message);
 const downloader = new Downloader({
   store: new TaskStore(),
   fetch: (input, init) => fetch(input, init),
-  report: (taskId, status, progress) => scope.postMessage({ type: 'report', taskId, status, progress } satisfies WorkerReport),
+  report: (taskId, status, progress) => post({ type: 'report', taskId, status, progress }),
+  alive: (taskId) => post({ type: 'alive', taskId }),
 });
 
 scope.addEventListener('message', (event: MessageEvent<WorkerCommand>) => {

@@ -35,6 +35,8 @@ export interface DownloaderDeps {
   store: TaskStore;
   fetch: typeof fetch;
   report: Report;
+  /** Told each time the transfer begins to wait on the network: the page's sign that it still works. */
+  alive?: (taskId: string) => void;
   /** Bytes per stored chunk (default ~1 MB). */
   chunkBytes?: number;
 }
@@ -128,6 +130,7 @@ export class Downloader {
 
   /** Fails the run when no byte (or no answer) comes for the task's timeout. */
   private async withStallTimer<T>(row: TaskRow, run: { controller: AbortController; stop?: StopReason }, work: () => Promise<T>): Promise<T> {
+    this.deps.alive?.(row.taskId);
     const timer = setTimeout(() => {
       run.stop ??= 'stall';
       run.controller.abort(new Stopped('stall'));
