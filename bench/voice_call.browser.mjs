@@ -87,9 +87,17 @@ async function oneRun(wav, rate) {
     const status = `${top('/voice')} [data-testid="voice-status"]`;
     await page.waitForSelector(`${status}[data-state="listening"]`, { timeout: 20_000 * rate });
 
-    // The first answer, heard to its end.
+    // The first answer, heard to its end (nothing scheduled plays, and nothing new for 1.5 s).
     await page.waitForFunction(() => performance.getEntriesByName('call:firstSound').length > 0, undefined, { timeout: 60_000 * rate });
-    await page.waitForSelector(`${status}[data-state="listening"]`, { timeout: 60_000 * rate });
+    await page.waitForFunction(
+      () => {
+        const sources = window.__callSources;
+        const end = Math.max(...sources.map((s) => s.at + s.seconds * 1000), ...sources.map((s) => s.scheduled));
+        return sources.length > 0 && performance.now() > end + 1500;
+      },
+      undefined,
+      { timeout: 60_000 * rate, polling: 250 },
+    );
     const first = await lastMarks(page);
     const sources = await page.evaluate(() => window.__callSources);
     const at = (step) => first[step]?.[0];
