@@ -72,6 +72,18 @@ describe('the call page', () => {
     expect(screen.getByTestId('voice-subtitles-panel').textContent).toBe('请说话');
   });
 
+  it('the shown guide tip stays hidden under a page that covers the call', () => {
+    render(
+      <div style={{ visibility: 'hidden' }}>
+        <VoiceCallPage />
+      </div>,
+    );
+    show({ showGuideTip: true, talkButtonOffset: { x: 120, y: 600 } });
+    const tip = screen.getByTestId('voice-guide-tip');
+    expect(tip.getAttribute('data-visible')).toBe('true');
+    expect(getComputedStyle(tip).visibility).toBe('hidden');
+  });
+
   it('keeps one decoded avatar across visits', () => {
     const first = render(<VoiceCallPage />);
     const avatar = screen.getByTestId('voice-avatar');

@@ -27,10 +27,11 @@ const GuideTip = observer(function GuideTip({ c }: { c: VoiceCallController }) {
   // The arrow sits over the button's centre: 65 w from the bubble's left edge.
   const width = [...text].length * sp(28) + 2 * w(26);
   return (
+    // Shown, it inherits its page's visibility, so nothing of it shows through a page above the call.
     <div
       data-testid="voice-guide-tip"
       data-visible={c.state.showGuideTip}
-      style={{ position: 'absolute', left: x, top: y - (w(73) + h(17)), pointerEvents: 'none', zIndex: 3, visibility: c.state.showGuideTip ? 'visible' : 'hidden' }}
+      style={{ position: 'absolute', left: x, top: y - (w(73) + h(17)), pointerEvents: 'none', zIndex: 3, visibility: c.state.showGuideTip ? undefined : 'hidden' }}
     >
       <BubbleTip
         visible={c.state.showGuideTip}
