@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from './find_chromium.mjs';
 import { startBackend } from '../dev-backend/server.mjs';
 import { spokenQuestionWav } from '../scripts/spoken_wav.mjs';
-import { build, contextOptions, throttled, top, withControl } from './chat_bench_support.mjs';
+import { build, builds, contextOptions, throttled, top, withControl } from './chat_bench_support.mjs';
 import { count, Figures, interleaved, ms, percent } from './runs.mjs';
 
 const RATES = [1, 4];
@@ -56,8 +56,8 @@ const lastMarks = (page) =>
     return out;
   });
 
-async function oneRun(wav, rate) {
-  const backend = withControl(await startBackend({ port: 0, quiet: true, tls: false }));
+async function oneRun(wav, rate, distDir) {
+  const backend = withControl(await startBackend({ port: 0, quiet: true, tls: false, distDir }));
   await backend.control('config', { is_review_version: true });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -154,7 +154,11 @@ async function oneRun(wav, rate) {
 async function run() {
   if (!process.env.BENCH_BUILT) build();
   const wav = twoQuestionsWav();
-  const variants = Object.fromEntries(RATES.map((rate) => [`${rate}×`, () => oneRun(wav, rate)]));
+  // With BENCH_BASELINE, that build runs in the same rounds: a before and an after from one machine.
+  const compared = builds();
+  const variants = Object.fromEntries(
+    compared.flatMap((b) => RATES.map((rate) => [compared.length > 1 ? `${b.name}, ${rate}×` : `${rate}×`, () => oneRun(wav, rate, b.distDir)])),
+  );
   const results = await interleaved(variants, { label: 'voice_call' });
   const figures = new Figures();
   const rows = [
