@@ -179,6 +179,8 @@ export class CallStart {
     const { state, deps } = this.ctx;
     if (state.isInCall || !state.isConnecting) return;
     this.ctx.log('连接超时，结束通话');
+    // A token still on its way must not place the call that timed out.
+    this.cancelToken?.cancel('连接超时');
     runInAction(() => {
       endConnecting(this.ctx);
       if (!state.isPageClosed) state.isCallStopped = true;
