@@ -190,4 +190,87 @@ describe('voice call: the page, the app going away, the chat after the call', ()
     }
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('read back into the history, a reload that lands as the way back reaches the newest row ends on the call', async () => {
+    const phone = '13912340013';
+    await session.control('chatHistory', { user: phone, messages: storedConversation(24) });
+    const { page, context, errors } = await session.newPage({ storage: { agreeDisclaimer: true, guideSwiper: true, env: 'DEV' }, permissions: ['microphone'] });
+    await context.addInitScript(holdHistoryUntilNewestReached);
+    await signInMemberToChat(session, page, { phone, nickname: '慧明', level: 2 });
+    const list = '[data-route="/chat"] [data-testid="chat-message-list"]';
+    const distanceFromNewest = () =>
+      page.evaluate((selector) => {
+        const element = document.querySelector(selector)!;
+        return Math.round(element.scrollHeight - element.clientHeight - element.scrollTop);
+      }, list);
+    await page.waitForFunction((selector) => {
+      const element = document.querySelector(selector);
+      return !!element && element.scrollHeight - element.clientHeight > 2000;
+    }, list);
+    await page.evaluate((selector) => {
+      const element = document.querySelector(selector)!;
+      element.scrollTop = element.scrollHeight - element.clientHeight - 1500;
+    }, list);
+    await expect.poll(distanceFromNewest).toBeGreaterThan(1000);
+    await page.clock.install();
+    await startCall(page);
+    await session.control('chatHistory', { user: phone, messages: [{ role: 'user', content: '通话里的问题' }, { role: 'assistant', content: `通话里的回答。${'愿你心安。'.repeat(40)}` }] });
+    await page.evaluate((selector) => (window as unknown as HoldHook).__holdHistory(selector), list);
+    // Held time: the way back's frames run in one go, so the history is handed over in the task
+    // that brought the list onto its newest row, before the list has heard of that scroll.
+    await page.clock.pauseAt(Date.now() + 2_000);
+    await page.getByTestId('voice-close').click();
+    await page.clock.runFor(200);
+    await page.waitForSelector(`${chat} [data-testid="chat-input-bar"]`);
+    await page.clock.runFor(600);
+    await page.clock.resume();
+    await expect.poll(() => page.evaluate(() => (window as unknown as HoldHook).__heldReleased), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(800);
+    expect(await distanceFromNewest()).toBeLessThanOrEqual(2);
+    expect(await page.locator(`${chat} [data-testid="floating-pill"]`).getAttribute('data-visible')).toBe('false');
+    expect(errors).toEqual([]);
+  }, 60_000);
 });
+
+type HoldHook = { __holdHistory: (listSelector: string) => void; __heldReleased: boolean };
+
+/**
+ * Holds the next history answer until the way back from the call moves the chat's list onto its
+ * newest row, and hands it to the app right then: before the list has heard of that scroll.
+ */
+function holdHistoryUntilNewestReached(): void {
+  const hook = window as unknown as HoldHook;
+  const realFetch = globalThis.fetch.bind(globalThis);
+  let held: Promise<void> | undefined;
+  hook.__heldReleased = false;
+  hook.__holdHistory = (listSelector) => {
+    const element = document.querySelector(listSelector)!;
+    const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+    let away = false;
+    held = new Promise<void>((release) => {
+      Object.defineProperty(element, 'scrollTop', {
+        configurable: true,
+        get(this: Element) {
+          return own.get!.call(this) as number;
+        },
+        set(this: Element, value: number) {
+          const max = this.scrollHeight - this.clientHeight;
+          away ||= (own.get!.call(this) as number) < max - 1;
+          own.set!.call(this, value);
+          if (away && (own.get!.call(this) as number) >= max - 0.5) release();
+        },
+      });
+    });
+  };
+  globalThis.fetch = async (input, init) => {
+    const response = await realFetch(input, init);
+    const url = input instanceof Request ? input.url : String(input);
+    if (!held || !url.includes('/chat/messages')) return response;
+    const waiting = held;
+    held = undefined;
+    const body = await response.text();
+    await waiting;
+    hook.__heldReleased = true;
+    return new Response(body, { status: response.status, headers: response.headers });
+  };
+}

@@ -59,4 +59,29 @@ describe('ChatScrollController', () => {
     expect(controller.offset).toBe(0);
     expect(element.scrollTop).toBe(2800);
   });
+
+  // The list hears of a scroll a frame later; rows that come in within that frame must still
+  // find it at its newest row, so the landing goes through the list's own way to its end.
+  it.each([
+    { name: 'an ease back to the newest message', move: (c: ChatScrollController) => c.animateTo(0, 300), onTheWay: 0, landed: 1 },
+    { name: 'a jump to the newest message', move: (c: ChatScrollController) => c.jumpTo(0), onTheWay: 1, landed: 1 },
+    { name: 'an ease to a distance from it', move: (c: ChatScrollController) => c.animateTo(400, 300), onTheWay: 0, landed: 0 },
+    { name: 'a jump to a distance from it', move: (c: ChatScrollController) => c.jumpTo(220), onTheWay: 0, landed: 0 },
+  ])('$name lands through the list $landed time(s)', ({ move, onTheWay, landed }) => {
+    const { element } = scroller(3000);
+    const newest = { scrollToEnd: vi.fn() };
+    const controller = new ChatScrollController();
+    controller.attach(element, newest);
+    element.scrollTop = 1000;
+    move(controller);
+    vi.advanceTimersByTime(144);
+    expect(newest.scrollToEnd).toHaveBeenCalledTimes(onTheWay);
+    vi.advanceTimersByTime(400);
+    expect(newest.scrollToEnd).toHaveBeenCalledTimes(landed);
+    // A list attached again without that way is moved as before.
+    controller.attach(element);
+    controller.jumpTo(0);
+    expect(element.scrollTop).toBe(2400);
+    expect(newest.scrollToEnd).toHaveBeenCalledTimes(landed);
+  });
 });

@@ -3,6 +3,15 @@
 
 type Listener = () => void;
 
+/**
+ * The list's own way onto its newest row. The list learns where it stands from scroll events, a
+ * frame after this controller moved it; landing through it, the list knows at once that it is at
+ * its newest row and stays there as rows come in or grow in that frame.
+ */
+export interface NewestEdge {
+  scrollToEnd(): void;
+}
+
 /** The cubic curve (0.42, 0, 0.58, 1): ease in and out. */
 export function easeInOut(t: number): number {
   const x1 = 0.42;
@@ -29,6 +38,7 @@ function placeAt(element: HTMLElement, offset: number): void {
 
 export class ChatScrollController {
   private element: HTMLElement | undefined;
+  private newest: NewestEdge | undefined;
   private readonly listeners = new Set<Listener>();
   private frame: number | undefined;
   private disposed = false;
@@ -38,10 +48,11 @@ export class ChatScrollController {
   }
 
   /** The list's scroller; the page attaches it when mounted and detaches it when unmounted. */
-  attach(element: HTMLElement): void {
+  attach(element: HTMLElement, newest?: NewestEdge): void {
     if (this.disposed) return;
     this.detach();
     this.element = element;
+    this.newest = newest;
     element.addEventListener('scroll', this.notify, { passive: true });
   }
 
@@ -49,6 +60,7 @@ export class ChatScrollController {
     this.stopAnimation();
     this.element?.removeEventListener('scroll', this.notify);
     this.element = undefined;
+    this.newest = undefined;
   }
 
   /** Distance from the newest message, in CSS pixels. */
@@ -59,7 +71,7 @@ export class ChatScrollController {
   /** Places the list at a distance from the newest message without animation. */
   jumpTo(offset: number): void {
     this.stopAnimation();
-    if (this.element) placeAt(this.element, offset);
+    if (this.element) this.place(this.element, offset);
   }
 
   /** Moves to a distance from the newest message with the ease-in-out curve. */
@@ -73,8 +85,13 @@ export class ChatScrollController {
     const step = (now: number) => {
       const t = durationMs <= 0 ? 1 : Math.min(1, (now - started) / durationMs);
       // Read from the end each frame: rows drawn on the way may change the list's height.
-      placeAt(element, from + (to - from) * easeInOut(t));
-      this.frame = t < 1 ? requestAnimationFrame(step) : undefined;
+      if (t < 1) {
+        placeAt(element, from + (to - from) * easeInOut(t));
+        this.frame = requestAnimationFrame(step);
+      } else {
+        this.frame = undefined;
+        this.place(element, to);
+      }
     };
     this.frame = requestAnimationFrame(step);
   }
@@ -91,6 +108,11 @@ export class ChatScrollController {
     this.detach();
     this.listeners.clear();
     this.disposed = true;
+  }
+
+  private place(element: HTMLElement, offset: number): void {
+    placeAt(element, offset);
+    if (offset <= 0) this.newest?.scrollToEnd();
   }
 
   private stopAnimation(): void {

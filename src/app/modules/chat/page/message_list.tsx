@@ -176,9 +176,9 @@ const ShownList = observer(function ShownList(props: ShownListProps) {
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    scrollController.attach(element);
+    scrollController.attach(element, virtualizer);
     return () => scrollController.detach();
-  }, [scrollController]);
+  }, [scrollController, virtualizer]);
 
   // A list that appears opens at its newest row.
   useLayoutEffect(() => {
