@@ -15,8 +15,8 @@ import { build, builds, contextOptions, throttled, top, withControl } from './ch
 import { count, Figures, interleaved, ms, percent } from './runs.mjs';
 
 const RATES = [1, 4];
-/** Silence between the two questions: room for the whole first answer to be heard. */
-const BETWEEN_QUESTIONS_S = 20;
+/** Silence between the two questions: room for the whole first answer (about 34 s of speech) to be heard. */
+const BETWEEN_QUESTIONS_S = 45;
 /** A scheduled source that starts this much after the previous one ended is a gap in the speech. */
 const GAP_S = 0.001;
 
