@@ -64,6 +64,8 @@ async function measure(browser, open, build, rate, add) {
     // Main-thread time in the 100 ms after a mark, with and without a new entry: the page's own
     // frames (the pages under the panel animate) are in both, so the difference is the entry's cost.
     // 'touch' is the floor of any visible change: one frame for a 1 px box changing colour.
+    // 'console' is the floor of a printed line itself: console.debug, which the app does not keep,
+    // costs the browser what any printed line costs (here its trip to the DevTools client).
     const windowCost = async (what) => {
       const trace = await traced(
         browser,
@@ -74,6 +76,7 @@ async function measure(browser, open, build, rate, add) {
               ([n, kind]) => {
                 performance.mark('bench:entry');
                 if (kind === 'entry') console.log(`bench new entry ${n}`);
+                if (kind === 'console') console.debug(`bench new entry ${n}`);
                 if (kind === 'touch') {
                   let dot = document.getElementById('bench-dot');
                   if (!dot) {
@@ -110,6 +113,8 @@ async function measure(browser, open, build, rate, add) {
     const floorIdle = await idleCost();
     const floor = (await windowCost('touch')).costs.map((busy) => Math.max(0, busy - floorIdle));
     const open_ = await entryCost();
+    const consoleIdle = await idleCost();
+    const printed = (await windowCost('console')).costs.map((busy) => Math.max(0, busy - consoleIdle));
     await page.getByTestId('debug-panel-close').tap();
     await still(page);
     const closed = await entryCost();
@@ -122,6 +127,8 @@ async function measure(browser, open, build, rate, add) {
     add('scroll frames in all', frameTimes.length, '', { format: count });
     add('new entry, panel open (median of the entries)', quantile(open_.costs, 0.5), 'under 2 ms', { format: ms2 });
     add('new entry, panel open (max of the entries)', Math.max(...open_.costs), '', { format: ms2 });
+    add('floor: a printed line the app does not keep (median)', quantile(printed, 0.5), 'context', { format: ms2 });
+    add('new entry, panel open, over that floor (median)', quantile(open_.costs, 0.5) - quantile(printed, 0.5), 'under 2 ms', { format: ms2 });
     add('  by kind of work, panel open (mean per entry, idle time included)', perEntry(open_.byKind, open_.windows), '', { format: ms2 });
     add('  script by module, panel open (sampled, own time per entry)', perEntry(open_.byModule, open_.windows), '', { format: ms2, top: 8 });
     add('floor: any visible change, one frame (median)', quantile(floor, 0.5), 'context', { format: ms2 });
