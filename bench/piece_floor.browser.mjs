@@ -332,7 +332,8 @@ function noteRound(column, rate, run) {
   for (const [key, label] of RUNS) {
     const r = run[key];
     add(`${label}: by kind (mean per piece)`, r.kinds, '', { format: ms2 });
-    add(`${label}: first / last fifth (median per piece)`, `${r.early.toFixed(1)} / ${r.late.toFixed(1)} ms`);
+    add(`${label}: first fifth of the answer (median per piece)`, r.early);
+    add(`${label}: last fifth of the answer (median per piece)`, r.late);
     add(`${label}: the largest events (own time, mean per piece)`, r.names, '', { format: ms2 });
     if (key === 'paint' || key === 'app') add(`${label}: script calls by what they run (mean per piece)`, r.calls, '', { format: ms2 });
   }
