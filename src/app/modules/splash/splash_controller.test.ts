@@ -50,7 +50,6 @@ function build(overrides: Partial<Omit<SplashDeps, 'user'>> & { user?: ReturnTyp
     hideKeyboard: vi.fn(),
     preloadImage: async () => undefined,
     busy: vi.fn(),
-    endTap: async () => undefined,
     ...overrides,
     user: () => user as unknown as UserService,
   };
@@ -161,28 +160,6 @@ describe('SplashController', () => {
     expect(deps.heavyTick).toHaveBeenCalledOnce();
     expect(calls).toHaveLength(0);
     expect(user.checkUserAndRoute).not.toHaveBeenCalled();
-  });
-
-  it('routes after the tap’s task has ended, and not at all when the page closed meanwhile', async () => {
-    let endTap = () => {};
-    const user = fakeUser(false);
-    const { controller, calls } = build({ user, endTap: () => new Promise<void>((resolve) => (endTap = resolve)) });
-    controller.onReady();
-    calls[0].answer();
-    await flush();
-    const tap = controller.onEnter();
-    await flush();
-    expect(user.checkUserAndRoute).not.toHaveBeenCalled();
-    endTap();
-    await tap;
-    expect(user.checkUserAndRoute).toHaveBeenCalledOnce();
-
-    const again = controller.onEnter();
-    await flush();
-    controller.onClose();
-    endTap();
-    await again;
-    expect(user.checkUserAndRoute).toHaveBeenCalledOnce();
   });
 
   it('routes once for a second tap while the first is still waiting', async () => {

@@ -29,8 +29,6 @@ export interface SplashDeps {
   preloadImage: (url: string) => Promise<void>;
   /** The busy overlay while a tap waits for the configuration. */
   busy: (on: boolean) => void;
-  /** Resolves once the tap's task has ended, so the next page is drawn in a task of its own. */
-  endTap: () => Promise<void>;
 }
 
 function preload(url: string): Promise<void> {
@@ -57,7 +55,6 @@ const defaultDeps = (): SplashDeps => ({
   hideKeyboard: () => void dismissKeyboard(),
   preloadImage: preload,
   busy: (on) => void (on ? showLoading({ noText: true }) : dismissLoading()),
-  endTap: () => new Promise((resolve) => setTimeout(resolve, 0)),
 });
 
 export class SplashController implements Service {
@@ -180,10 +177,6 @@ export class SplashController implements Service {
           this.deps.busy(false);
         }
       }
-      if (this.closed) return;
-      // The browser ends the tap (its synthesised events lay the page out for hit testing) before
-      // the next page is built: built inside the tap, that page's layout would join one long task.
-      await this.deps.endTap();
       if (this.closed) return;
       await this.deps.user().checkUserAndRoute({ userData: this.prefetchedUserInfo });
     } finally {

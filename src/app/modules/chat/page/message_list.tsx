@@ -5,7 +5,7 @@
 import { measureElement as measureRow, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { compareShallow, computed, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChatMessage } from '@/app/data/chat_message';
 import { MessageItem } from '../message_item/message_item';
 import type { ChatScrollController } from '../chat_controller_scroll';
@@ -96,14 +96,13 @@ export const MessageList = observer(function MessageList(props: MessageListProps
   // Guesses outlive a list that is hidden and shown again.
   const guesses = useRef(new RowHeightGuesses()).current;
   // The page's first frame comes without the list: the virtualiser is built with the rows, in the
-  // frame that draws them, not in the tap's task. The rows' first render is a transition, which
-  // React renders in slices that yield to the browser, so no long task holds the page up.
-  const shown = useDeferredValue(ready && current.length > 0);
+  // frame that draws them, not in the tap's task.
+  const shown = ready && current.length > 0;
   // While the rows wait, the page around them is laid out: the area's size costs nothing to read.
   const placeholder = useRef<HTMLDivElement>(null);
   const area = useRef<Rect | undefined>(undefined);
   useLayoutEffect(() => {
-    if (ready && placeholder.current) area.current = areaRectOf(placeholder.current);
+    if (placeholder.current) area.current = areaRectOf(placeholder.current);
   });
   if (!shown || current.length === 0) return <div ref={placeholder} data-testid="chat-message-list" data-empty="true" style={{ flex: '1 1 auto' }} />;
   return <ShownList {...props} current={current} guesses={guesses} area={area.current} />;
