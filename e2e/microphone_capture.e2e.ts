@@ -1,31 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { signInGuestToChat, topRoute } from './support/page_steps';
+import { silentWav } from './support/spoken_wav';
 import { useE2eSession } from './support/use_session';
-
-/** One second of silence for the fake microphone, looped: the calls hear nobody. */
-function silenceWav(): string {
-  const rate = 16000;
-  const data = Buffer.alloc(rate * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  mkdirSync(resolve('test-results'), { recursive: true });
-  const path = resolve('test-results', 'silence.wav');
-  writeFileSync(path, Buffer.concat([header, data]));
-  return path;
-}
 
 interface CaptureCounts {
   contexts: number;
@@ -36,7 +12,7 @@ interface CaptureCounts {
 }
 
 describe('microphone capture', () => {
-  const session = useE2eSession({ prepare: async () => ({ browserArgs: [`--use-file-for-fake-audio-capture=${silenceWav()}`] }) });
+  const session = useE2eSession({ prepare: async () => ({ browserArgs: [`--use-file-for-fake-audio-capture=${silentWav({ name: 'capture_silence' })}`] }) });
 
   it('ten calls and a hold-to-talk recording in one page leave one capture context and one worklet node, every microphone given back; a listening call moves nothing on the main thread', async () => {
     // The guest sign-in is offered while the back end marks the build as under review.
