@@ -170,6 +170,16 @@ async function settled(condition: () => boolean | Promise<boolean>): Promise<voi
   throw new Error('never settled');
 }
 
+/** After the first bytes, lets the fake clock run until the transfer gives up and its task is gone. */
+async function runOutStall(env: ReturnType<typeof harness>): Promise<void> {
+  await settled(() => env.state.urls.length === 1);
+  for (let second = 0; second < 30 && env.toasts.length === 0; second++) {
+    await vi.advanceTimersByTimeAsync(1_000);
+    for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
+  }
+  await settled(async () => (await contents()).tasks.length === 0);
+}
+
 async function openAndTap(env: ReturnType<typeof harness>, offered: AppVersionInfo = V2): Promise<void> {
   env.service.setVersionInfo(offered);
   await env.service.prepareDownload();
@@ -199,12 +209,7 @@ describe('no download leaves chunks behind', () => {
     env.state.serve = 'stall';
     await openAndTap(env);
     // The first bytes arrive, then nothing; only the downloader's own timer is fake.
-    await settled(() => env.state.urls.length === 1);
-    for (let second = 0; second < 30 && env.toasts.length === 0; second++) {
-      await vi.advanceTimersByTimeAsync(1_000);
-      for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
-    }
-    await settled(async () => (await contents()).tasks.length === 0);
+    await runOutStall(env);
     expect(env.toasts).toEqual(['下载失败，请稍后重试']);
     expect(await contents()).toEqual({ tasks: [], chunks: [] });
     env.service.releaseDownloadListeners();
@@ -444,12 +449,7 @@ describe('a transfer that fails unseen: the failure message, nothing kept, and t
     env.state.serve = 'stall';
     await openAndTap(env);
     // Bytes arrive, then the server goes quiet: the transfer's own stall limit ends it, once.
-    await settled(() => env.state.urls.length === 1);
-    for (let second = 0; second < 30 && env.toasts.length === 0; second++) {
-      await vi.advanceTimersByTimeAsync(1_000);
-      for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
-    }
-    await settled(async () => (await contents()).tasks.length === 0);
+    await runOutStall(env);
     expect(env.toasts).toEqual(['下载失败，请稍后重试']);
     expect(log.mock.calls.map((call) => String(call[1])).filter((line) => line.startsWith('下载进程失败'))).toEqual([]);
     expect(FakeWorker.made.map((w) => w.terminated)).toEqual([false]);
