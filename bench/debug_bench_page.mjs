@@ -5,6 +5,7 @@
 import { chromium } from 'playwright-core';
 import { findChromium } from './find_chromium.mjs';
 import { build, builds, throttled } from './chat_bench_support.mjs';
+import { Figures, interleaved } from './runs.mjs';
 import { startBackend } from '../dev-backend/server.mjs';
 
 export const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'toplevel'];
@@ -56,4 +57,24 @@ export function columnsOf(rates, compared) {
   const columns = [];
   for (const rate of rates) for (const b of compared) columns.push({ rate, build: b, name: compared.length > 1 ? `${rate}× ${b.name}` : `${rate}×` });
   return columns;
+}
+
+/**
+ * Runs `measure(browser, open, build, rate, add)` for every rate and build in interleaved rounds and
+ * prints one table of the figures it adds.
+ */
+export async function runDebugBench({ label, title, rates, measure }) {
+  await withDebugPages(async ({ browser, builds: compared, open }) => {
+    const figures = new Figures();
+    const columns = columnsOf(rates, compared);
+    const variants = Object.fromEntries(
+      columns.map((c) => [c.name, () => measure(browser, open, c.build, c.rate, (figure, value, target, options) => figures.add(figure, c.name, value, { target, ...options }))]),
+    );
+    await interleaved(variants, { label });
+    figures.print(
+      title,
+      columns.map((c) => c.name),
+      columns.map((c) => c.name.replace('×', '× CPU')),
+    );
+  });
 }

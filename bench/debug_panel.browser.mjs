@@ -7,9 +7,9 @@
 /* global document, requestAnimationFrame, addEventListener */
 import { busyBetween, firstAtOrAfter, quantile, readTrace, tasksBetween, timeByKind } from './trace_figures.mjs';
 import { profileSamples, scriptTimeByModule } from './script_modules.mjs';
-import { Figures, count, interleaved, ms2 } from './runs.mjs';
+import { count, ms2 } from './runs.mjs';
 import { PROFILED_CATEGORIES } from './chat_bench_support.mjs';
-import { columnsOf, still, TRACE_CATEGORIES, withDebugPages } from './debug_bench_page.mjs';
+import { runDebugBench, still, TRACE_CATEGORIES } from './debug_bench_page.mjs';
 
 // A quick fling's pace: the list crosses its 1,000 rows in about 6 s.
 const SCROLL_PX_PER_FRAME = 180;
@@ -142,19 +142,7 @@ async function measure(browser, open, build, rate, add) {
 }
 
 async function main() {
-  await withDebugPages(async ({ browser, builds, open }) => {
-    const figures = new Figures();
-    const columns = columnsOf(RATES, builds);
-    const variants = Object.fromEntries(
-      columns.map((c) => [c.name, () => measure(browser, open, c.build, c.rate, (figure, value, target, options) => figures.add(figure, c.name, value, { target, ...options }))]),
-    );
-    await interleaved(variants, { label: 'debug_panel' });
-    figures.print(
-      'floating debug panel (Chromium, 390 × 844, 1,000 entries with one of 1 MB)',
-      columns.map((c) => c.name),
-      columns.map((c) => c.name.replace('×', '× CPU')),
-    );
-  });
+  await runDebugBench({ label: 'debug_panel', title: 'floating debug panel (Chromium, 390 × 844, 1,000 entries with one of 1 MB)', rates: RATES, measure });
 }
 
 main().catch((error) => {

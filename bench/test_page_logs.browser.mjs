@@ -6,8 +6,8 @@
 // targets, never asserted.
 /* global requestAnimationFrame, addEventListener */
 import { firstAtOrAfter, quantile, readTrace, tasksBetween } from './trace_figures.mjs';
-import { Figures, count, interleaved, ms2 } from './runs.mjs';
-import { columnsOf, ENTRIES, still, TRACE_CATEGORIES, withDebugPages } from './debug_bench_page.mjs';
+import { count, ms2 } from './runs.mjs';
+import { ENTRIES, runDebugBench, still, TRACE_CATEGORIES } from './debug_bench_page.mjs';
 
 const RATES = [1, 4];
 
@@ -82,19 +82,7 @@ async function measure(browser, open, build, rate, add) {
 }
 
 async function main() {
-  await withDebugPages(async ({ browser, builds, open }) => {
-    const figures = new Figures();
-    const columns = columnsOf(RATES, builds);
-    const variants = Object.fromEntries(
-      columns.map((c) => [c.name, () => measure(browser, open, c.build, c.rate, (figure, value, target, options) => figures.add(figure, c.name, value, { target, ...options }))]),
-    );
-    await interleaved(variants, { label: 'test_page_logs' });
-    figures.print(
-      `developer page log tab (Chromium, 390 × 844, ${ENTRIES.toLocaleString('en')} entries with one of 1 MB, ${SWITCHES} tab switches)`,
-      columns.map((c) => c.name),
-      columns.map((c) => c.name.replace('×', '× CPU')),
-    );
-  });
+  await runDebugBench({ label: 'test_page_logs', title: `developer page log tab (Chromium, 390 × 844, ${ENTRIES.toLocaleString('en')} entries with one of 1 MB, ${SWITCHES} tab switches)`, rates: RATES, measure });
 }
 
 main().catch((error) => {
