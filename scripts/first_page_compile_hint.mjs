@@ -11,25 +11,8 @@ export const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 /** The chat page's route module: its chunk and what that imports are compiled ahead too. */
 export const EAGER_PAGE = /\/modules\/chat\/chat_route\.tsx?$/;
 
-/** The chunks of the first page, by file name. */
-export function firstPageChunks(bundle) {
-  const first = new Set();
-  const add = (name) => {
-    const chunk = bundle[name];
-    if (chunk?.type !== 'chunk' || first.has(name)) return;
-    first.add(name);
-    chunk.imports.forEach(add);
-  };
-  for (const chunk of Object.values(bundle)) {
-    if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
-    add(chunk.fileName);
-    chunk.dynamicImports.forEach(add);
-  }
-  return first;
-}
-
-/** The chunks of the page whose route module matches `page`, with their static imports, by file name. */
-export function pageChunks(bundle, page = EAGER_PAGE) {
+/** The chunks named by `roots` and all they import statically, by file name. */
+function withStaticImports(bundle, roots) {
   const chunks = new Set();
   const add = (name) => {
     const chunk = bundle[name];
@@ -37,10 +20,20 @@ export function pageChunks(bundle, page = EAGER_PAGE) {
     chunks.add(name);
     chunk.imports.forEach(add);
   };
-  for (const chunk of Object.values(bundle)) {
-    if (chunk.type === 'chunk' && page.test(chunk.facadeModuleId ?? '')) add(chunk.fileName);
-  }
+  roots.forEach(add);
   return chunks;
+}
+
+/** The chunks of the first page, by file name. */
+export function firstPageChunks(bundle) {
+  const entries = Object.values(bundle).filter((chunk) => chunk.type === 'chunk' && chunk.isEntry);
+  return withStaticImports(bundle, entries.flatMap((chunk) => [chunk.fileName, ...chunk.dynamicImports]));
+}
+
+/** The chunks of the page whose route module matches `page`, with their static imports, by file name. */
+export function pageChunks(bundle, page = EAGER_PAGE) {
+  const routes = Object.values(bundle).filter((chunk) => chunk.type === 'chunk' && page.test(chunk.facadeModuleId ?? ''));
+  return withStaticImports(bundle, routes.map((chunk) => chunk.fileName));
 }
 
 export function addCompileHints(bundle) {
