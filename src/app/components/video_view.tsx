@@ -8,6 +8,7 @@ import { adaptSize } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { resolveMediaSource } from './media_source';
 import { VideoThumbnail } from './video_thumbnail';
+import { errorText } from '@/app/core/error_text';
 
 export interface VideoViewProps {
   /** A network address or a packaged asset path. */
@@ -114,7 +115,7 @@ function VideoPlayerView({ url }: VideoViewProps) {
     try {
       await element.play();
     } catch (error) {
-      print(`视频播放失败: ${error instanceof Error ? error.message : String(error)}`);
+      print(`视频播放失败: ${errorText(error)}`);
       return;
     }
     if (alive.current) setStarted(true);

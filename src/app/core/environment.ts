@@ -1,5 +1,6 @@
 // The four back-end environments, the current one, and the loaded environment file's keys.
 import { parseEnvFile } from './env_file_parser';
+import { errorText } from './error_text';
 
 export interface AppEnvironment {
   name: string;
@@ -123,7 +124,7 @@ export class EnvFileStore {
       text = await this.fetcher(fileName);
     } catch (error) {
       if (error instanceof EnvFileLoadError) throw error;
-      throw new EnvFileLoadError(fileName, `could not be read (${error instanceof Error ? error.message : String(error)})`);
+      throw new EnvFileLoadError(fileName, `could not be read (${errorText(error)})`);
     }
     const parsed = parseEnvFile(typeof text === 'string' ? text : '');
     if (parsed.size === 0) throw new EnvFileLoadError(fileName, 'is empty');

@@ -5,6 +5,7 @@ import type { ChatMessageData, ChatMessageFields } from './chat_message_data';
 import { isJsonMap, lenientInt, mapListOrNone, optionalTextOf, stringOrNone, textListOrNone, textOf, type JsonMap } from './json_read';
 import { MessageStatus } from './message_status';
 import { MessageType } from './message_type';
+import { errorText } from '@/app/core/error_text';
 
 export class ChatMessageFormatError extends Error {
   constructor(message: string) {
@@ -79,7 +80,7 @@ function codeOf<T>(read: (code: unknown) => T): (value: unknown) => T {
     try {
       return read(value);
     } catch (error) {
-      throw new ChatMessageFormatError(error instanceof Error ? error.message : String(error));
+      throw new ChatMessageFormatError(errorText(error));
     }
   };
 }

@@ -2,6 +2,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugPrint } from '@/app/core/console';
 import { sp } from '@/app/utils/sizes';
+import { errorText } from '@/app/core/error_text';
 
 interface Props {
   name: string;
@@ -32,8 +33,4 @@ export class PageBoundary extends Component<Props, State> {
       </div>
     );
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -25,6 +25,7 @@ import { decideVersionCheck } from '@/app/services/version_check';
 import { showToast } from '@/app/utils/toast';
 import { translate } from '@/app/utils/translate';
 import { httpsUrl } from '@/app/utils/url';
+import { errorText } from '@/app/core/error_text';
 
 export enum ProgressType {
   examineStatus = 0,
@@ -586,7 +587,7 @@ export class AppUpdateService implements Service {
         tag: packageTag(this.versionInfo),
       });
     } catch (error) {
-      debugPrint(`Failed to enqueue. Reason: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`Failed to enqueue. Reason: ${errorText(error)}`);
       return undefined;
     }
   }

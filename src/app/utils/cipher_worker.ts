@@ -1,5 +1,6 @@
 // Runs one cipher job off the UI loop.
 import { decryptText, encryptText, type CipherPayload } from './aes_cipher';
+import { errorText } from '@/app/core/error_text';
 
 interface Job extends CipherPayload {
   id: number;
@@ -12,6 +13,6 @@ self.onmessage = (event: MessageEvent<Job>) => {
     const result = op === 'encrypt' ? encryptText({ data, key }) : decryptText({ data, key });
     self.postMessage({ id, result });
   } catch (error) {
-    self.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+    self.postMessage({ id, error: errorText(error) });
   }
 };

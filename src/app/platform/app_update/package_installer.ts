@@ -2,6 +2,7 @@
 // stand-in checks what an installer would refuse (the size the server gave, the zip signature of an
 // Android package and, when the version record names one, the SHA-256) and reports it handed over.
 import type { TaskStore } from './task_store';
+import { errorText } from '@/app/core/error_text';
 
 export interface InstallResult {
   handedOver: boolean;
@@ -46,7 +47,7 @@ export async function verifyPackage(store: TaskStore, path: string, expected: { 
     }
   } catch (error) {
     // Bytes that cannot be read back are no package either.
-    return `安装包读取失败: ${error instanceof Error ? error.message : String(error)}`;
+    return `安装包读取失败: ${errorText(error)}`;
   }
   if (first) return '安装包为空';
   if (hash && hashing && hashing.bytesToHex(hash.digest()) !== expected.sha256?.toLowerCase()) return '安装包校验失败';

@@ -2,10 +2,7 @@
 // bytes are kept as they arrive and written once, after the last piece, behind the playing path.
 // Writes and deletions run one after another, so a deletion never overtakes the write it undoes.
 import type { TempFilesPort } from '@/app/platform/temp_files_port';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '@/app/core/error_text';
 
 export class StreamAudioCopy {
   private parts: Uint8Array[] = [];

@@ -14,6 +14,7 @@ import { type AudioChunk, StreamPlayerState, streamAudioConfig, streamPlayerStat
 import { buildWavHeader, parseWavHeader, WAV_HEADER_SIZE, wavHeaderText } from './wav_header';
 import { WavStreamMend } from './wav_stream_mend';
 import { WebAudioSegmentOutput } from './web_audio_segment_output';
+import { errorText } from '@/app/core/error_text';
 
 export interface StreamAudioPlayerDeps {
   output: SegmentOutput;
@@ -31,10 +32,6 @@ function concat(parts: readonly Uint8Array[], size: number): Uint8Array {
     offset += part.length;
   }
   return out;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class StreamAudioPlayer {

@@ -12,6 +12,7 @@ import { appRecorder } from '@/app/platform/shared_recorder';
 import { type AudioMessageState, newAudioMessageState } from './audio_message_state';
 import { ensureMicPermission } from './mic_permission';
 import { MicPermissionPrompt } from './mic_permission_prompt';
+import { errorText } from '@/app/core/error_text';
 
 export interface AudioServiceDeps {
   player: () => PlaylistPlayer;
@@ -28,10 +29,6 @@ export const LOAD_TIMEOUT_MS = 10_000;
 
 class LoadTimeoutError extends Error {
   override readonly name = 'TimeoutError';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class AudioService implements Service, AudioListPlayer {

@@ -5,14 +5,11 @@ import type { Service } from '@/app/core/registry';
 import type { RecorderPort } from '@/app/platform/recorder_port';
 import { appRecorder } from '@/app/platform/shared_recorder';
 import { capacitorTempFiles, type TempFilesPort } from '@/app/platform/temp_files_port';
+import { errorText } from '@/app/core/error_text';
 
 export interface RecordingServiceDeps {
   recorder: Pick<RecorderPort, 'dispose'>;
   files: TempFilesPort;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A recording of hold-to-talk: "voice_<ms>.wav". */

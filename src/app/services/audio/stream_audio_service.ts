@@ -9,15 +9,12 @@ import type { StreamSpeechPlayer } from '@/app/data/answer_players';
 import { StreamAudioPlayer, type StateListener } from '@/app/platform/stream_audio/stream_audio_player';
 import { StreamPlayerState } from '@/app/platform/stream_audio/stream_audio_types';
 import { ApiService } from '@/app/services/api_service';
+import { errorText } from '@/app/core/error_text';
 
 export interface StreamAudioServiceDeps {
   api: () => Pick<ApiService, 'cancelStream'> | undefined;
   createPlayer: () => StreamAudioPlayer;
   bus: Pick<EventBusImpl, 'emit'>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class StreamAudioService implements Service, StreamSpeechPlayer {
