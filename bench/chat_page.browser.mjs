@@ -226,6 +226,7 @@ async function storedChat(browser, backend, storageState, rate, stored, modules,
     row('signed in: tap → chat page with its newest rows painted', rate, chatShown - tap, rate === 4 ? '≤ 150 ms' : '');
     row('  tasks over 50 ms up to then', rate, shownTasks.filter((t) => t.end - t.start > 50).length, rate === 4 ? '0' : '', { format: counted });
     row('  longest task up to then', rate, Math.max(0, ...shownTasks.map((t) => t.end - t.start)), rate === 4 ? '≤ 50 ms' : '');
+    openingTasks(trace, tap, chatShown, rate);
   }
   row(`${label}: tap → all painted`, rate, painted - tap, stored === 100 ? (rate === 1 ? '≤ 150 ms' : '≤ 500 ms') : rate === 1 ? '≤ 200 ms (only what is on screen is drawn)' : '');
   const short = `${stored.toLocaleString('en')} stored`;
@@ -233,6 +234,25 @@ async function storedChat(browser, backend, storageState, rate, stored, modules,
   row(`${short}: longest task`, rate, Math.max(0, ...tasks.map((t) => t.end - t.start)), rate === 1 && stored === 100 ? '≤ 50 ms' : '');
   row(`${short}: tasks over 50 ms`, rate, tasks.filter((t) => t.end - t.start > 50).length, rate === 1 && stored === 100 ? '0' : '', { format: counted });
   openingBreakdown(trace, tap, painted, tasks, rate, short);
+}
+
+/** The task running at `t`, or none. */
+const taskAt = (tasks, t) => tasks.find((task) => task.start <= t && task.end >= t);
+
+/**
+ * The opening's own tasks, each by kind of work: the tap's (routing and the page's shell), the
+ * list's (the task in which the first row comes into the page) and the frame's that paints it.
+ */
+function openingTasks(trace, tap, shown, rate) {
+  const named = [
+    ["  the tap's task (routing, the page's shell)", taskAt(trace.tasks, tap)],
+    ["  the list's task (the rows' first render)", taskAt(trace.tasks, trace.marks.chat?.[0])],
+    ['  the frame that paints the rows', taskAt(trace.tasks, shown)],
+  ];
+  for (const [figure, task] of named) {
+    row(figure, rate, task ? task.end - task.start : NaN, figure.includes("list's") && rate === 4 ? '≤ 50 ms' : '');
+    if (task) row(`${figure}: by kind`, rate, timeByKind(trace, [[task.start, task.end]]).totals, '');
+  }
 }
 
 /** Script calls inside [from, to] by what they run (a nested call counts in its outer one). */

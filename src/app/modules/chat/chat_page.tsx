@@ -62,7 +62,7 @@ export const ChatPage = observer(function ChatPage() {
             <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
               <MessageList
                 messages={messages.messages}
-                ready={controller.listReady}
+                readiness={controller}
                 fewMessages={controller.fewMessages}
                 isNewUser={isNewUser}
                 canAct={!controller.isReplying}

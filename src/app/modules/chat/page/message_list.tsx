@@ -20,9 +20,14 @@ export const OVERSCAN = 4;
 const AT_END_PX = 2;
 const CARDS_KEY = 'chat-empty-state';
 
+/** Whether the list may be drawn yet: read by the list alone, so its coming redraws nothing else. */
+export interface ListReadiness {
+  readonly listReady: boolean;
+}
+
 export interface MessageListProps {
   messages: readonly ChatMessage[];
-  ready: boolean;
+  readiness: ListReadiness;
   fewMessages: boolean;
   isNewUser: boolean;
   canAct: boolean;
@@ -72,10 +77,14 @@ function watchArea(area: Element, read: () => void): (() => void) | undefined {
   return () => observer.disconnect();
 }
 
-/** The size of the area an element lies in, or none. */
-function areaRectOf(element: Element | null): Rect | undefined {
-  const area = element?.parentElement;
-  return area ? { width: area.clientWidth, height: area.clientHeight } : undefined;
+/**
+ * Keeps `into` at the size of the area `placeholder` lies in, as the size observer reports it
+ * after each frame's layout: read in the commit, it would lay out the whole new page there.
+ */
+export function watchPlaceholderArea(placeholder: Element | null, into: { current: Rect | undefined }): (() => void) | undefined {
+  const area = placeholder?.parentElement;
+  if (!area) return undefined;
+  return watchArea(area, () => (into.current = { width: area.clientWidth, height: area.clientHeight }));
 }
 
 /**
@@ -89,7 +98,7 @@ export function rowSize(element: Element, entry: ResizeObserverEntry | undefined
 }
 
 export const MessageList = observer(function MessageList(props: MessageListProps) {
-  const { messages, ready } = props;
+  const { messages, readiness } = props;
   // The list as it stands, a new array only when an entry comes, goes or is replaced (not when a
   // message changes inside itself): the row keys and guesses are worked out again only then.
   const current = useMemo(() => computed(() => messages.slice(), { equals: compareShallow }), [messages]).get();
@@ -97,14 +106,12 @@ export const MessageList = observer(function MessageList(props: MessageListProps
   const guesses = useRef(new RowHeightGuesses()).current;
   // The page's first frame comes without the list: the virtualiser is built with the rows, in the
   // frame that draws them, not in the tap's task.
-  const shown = ready && current.length > 0;
-  // While the rows wait, the page around them is laid out: the area's size costs nothing to read.
+  const shown = readiness.listReady && current.length > 0;
+  // While the rows wait, the page's first frame lays the area out and the size observer reports it.
   const placeholder = useRef<HTMLDivElement>(null);
   const area = useRef<Rect | undefined>(undefined);
-  useLayoutEffect(() => {
-    if (placeholder.current) area.current = areaRectOf(placeholder.current);
-  });
-  if (!shown || current.length === 0) return <div ref={placeholder} data-testid="chat-message-list" data-empty="true" style={{ flex: '1 1 auto' }} />;
+  useLayoutEffect(() => (shown ? undefined : watchPlaceholderArea(placeholder.current, area)), [shown]);
+  if (!shown) return <div ref={placeholder} data-testid="chat-message-list" data-empty="true" style={{ flex: '1 1 auto' }} />;
   return <ShownList {...props} current={current} guesses={guesses} area={area.current} />;
 });
 
@@ -179,9 +186,13 @@ const ShownList = observer(function ShownList(props: ShownListProps) {
     return () => scrollController.detach();
   }, [scrollController, virtualizer]);
 
-  // A list that appears opens at its newest row.
+  // A list that appears opens at its newest row. The scroller is moved there while it holds only
+  // the rows' empty box, and the rows come in a second render of the same task: moved once they are
+  // in, it would lay them all out inside the commit, and the frame would lay them out again.
+  const [placed, setPlaced] = useState(false);
   useLayoutEffect(() => {
     virtualizer.scrollToEnd();
+    setPlaced(true);
   }, [virtualizer]);
 
   // The stop pill's room comes and goes under the newest row: a reader at that edge stays there.
@@ -193,7 +204,7 @@ const ShownList = observer(function ShownList(props: ShownListProps) {
   }, [bottomInset, scrollController]);
 
   // Newest first in the document, as the list reads from the bottom up.
-  const rows = virtualizer.getVirtualItems().slice().reverse();
+  const rows = placed ? virtualizer.getVirtualItems().slice().reverse() : [];
   return (
     <div ref={scroller} data-testid="chat-message-list" data-shrink={fewMessages ? 'true' : 'false'} className="chat-message-list">
       <div
