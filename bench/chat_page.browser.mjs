@@ -41,7 +41,7 @@ const START_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.tim
 // go into plain arrays on the page's clock (a performance.mark per event cost about 1 ms per
 // piece, inside the very window being measured); `traced` maps them onto the trace's clock.
 function instrument() {
-  const times = { piece: [], list: [], tap: [], chat: [], consent: [] };
+  const times = { piece: [], list: [], tap: [], page: [], chat: [], consent: [] };
   window.__benchTimes = times;
   const note = (name) => times[name].push(performance.now());
   const read = ReadableStreamDefaultReader.prototype.read;
@@ -69,6 +69,7 @@ function instrument() {
   };
   let list = null;
   new MutationObserver((records) => {
+    if (!times.page.length && document.querySelector('[data-route="/chat"]')) note('page');
     once('consent', '[data-route="/splash-android"]');
     once('chat', '[data-route="/chat"] [data-testid="chat-message-list"] [data-testid="message-item"]');
     if (!list?.isConnected) list = document.querySelector('[data-testid="chat-message-list"]');
@@ -226,7 +227,7 @@ async function storedChat(browser, backend, storageState, rate, stored, modules,
     row('signed in: tap → chat page with its newest rows painted', rate, chatShown - tap, rate === 4 ? '≤ 150 ms' : '');
     row('  tasks over 50 ms up to then', rate, shownTasks.filter((t) => t.end - t.start > 50).length, rate === 4 ? '0' : '', { format: counted });
     row('  longest task up to then', rate, Math.max(0, ...shownTasks.map((t) => t.end - t.start)), rate === 4 ? '≤ 50 ms' : '');
-    openingTasks(trace, tap, chatShown, rate);
+    openingTasks(trace, chatShown, rate);
   }
   row(`${label}: tap → all painted`, rate, painted - tap, stored === 100 ? (rate === 1 ? '≤ 150 ms' : '≤ 500 ms') : rate === 1 ? '≤ 200 ms (only what is on screen is drawn)' : '');
   const short = `${stored.toLocaleString('en')} stored`;
@@ -243,9 +244,9 @@ const taskAt = (tasks, t) => tasks.find((task) => task.start <= t && task.end >=
  * The opening's own tasks, each by kind of work: the tap's (routing and the page's shell), the
  * list's (the task in which the first row comes into the page) and the frame's that paints it.
  */
-function openingTasks(trace, tap, shown, rate) {
+function openingTasks(trace, shown, rate) {
   const named = [
-    ["  the tap's task (routing, the page's shell)", taskAt(trace.tasks, tap)],
+    ["  the tap's task (routing, the page's shell)", taskAt(trace.tasks, trace.marks.page?.[0])],
     ["  the list's task (the rows' first render)", taskAt(trace.tasks, trace.marks.chat?.[0])],
     ['  the frame that paints the rows', taskAt(trace.tasks, shown)],
   ];
