@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { adaptSize } from '@/app/utils/sizes';
 import { chipListHeight, playWhileShown, RecommendedQuestions } from './question_strip';
 import { STRIP_REST_MS, stripKeyframes, stripMotion } from './question_strip_motion';
@@ -68,6 +68,32 @@ describe('RecommendedQuestions', () => {
       expect(screen.getByTestId('recommended-questions').textContent).toBe('问一问二'.repeat(copies));
       expect(read).not.toHaveBeenCalled();
     } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    { name: 'the known height rounded to whole pixels keeps the motion running', off: 0, starts: 1 },
+    { name: 'a laid-out height a few pixels off starts the motion again from it', off: 6, starts: 2 },
+  ])('$name', ({ off, starts }) => {
+    let report = () => {};
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(callback: () => void) {
+        report = callback;
+      }
+      observe() {}
+      disconnect() {}
+    });
+    const animate = vi.fn(() => ({ playState: 'running', cancel: vi.fn(), play: vi.fn(), pause: vi.fn() }));
+    Object.defineProperty(HTMLElement.prototype, 'animate', { configurable: true, value: animate });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(Math.round(chipListHeight(2)) + off);
+    try {
+      render(<RecommendedQuestions width={300} questions={['问一', '问二']} />);
+      expect(animate).toHaveBeenCalledTimes(1);
+      act(() => report());
+      expect(animate).toHaveBeenCalledTimes(starts);
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
       vi.unstubAllGlobals();
     }
   });

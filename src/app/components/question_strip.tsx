@@ -99,7 +99,12 @@ export function RecommendedQuestions(props: RecommendedQuestionsProps) {
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    const measure = () => setContentHeight(list.offsetHeight);
+    // offsetHeight is whole pixels, the known height is not: a difference under a pixel is the
+    // rounding, and taking it would draw the strip again and restart its motion for nothing.
+    const measure = () => {
+      const laidOut = list.offsetHeight;
+      setContentHeight((known) => (Math.abs(laidOut - known) < 1 ? known : laidOut));
+    };
     if (typeof ResizeObserver === 'undefined') {
       measure();
       return;
