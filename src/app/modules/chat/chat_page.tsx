@@ -4,6 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
 import { AppScaffold } from '@/app/components/app_scaffold';
+import { FirstFrameLayout } from '@/app/components/first_frame_layout';
 import { print } from '@/app/core/console';
 import { AppEvents, EventBus } from '@/app/core/event_bus';
 import type { ChatMessage } from '@/app/data/chat_message';
@@ -39,7 +40,7 @@ export const ChatPage = observer(function ChatPage() {
   useEffect(() => watchVisibility(entry?.id, (visible) => onVisibilityChanged(controller, visible)), [controller, entry?.id]);
 
   return (
-    <div
+    <FirstFrameLayout
       data-testid="chat-page"
       data-view="chat_view"
       // Taps that no control takes close the keyboard; controls stop their own taps.
@@ -85,6 +86,6 @@ export const ChatPage = observer(function ChatPage() {
         }
       />
       {voice.isMaskShow ? <RecordingMask touchMoveOut={voice.touchMoveOut} /> : null}
-    </div>
+    </FirstFrameLayout>
   );
 });
