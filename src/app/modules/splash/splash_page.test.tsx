@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { registry } from '@/app/core/registry';
 import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import { nav } from '@/app/routes/navigator';
@@ -37,5 +37,19 @@ describe('SplashPage', () => {
     fireEvent.click(screen.getByTestId('splash-lotus'));
     // Two taps within 600 ms: one reaches the controller.
     expect(heavyTick).toHaveBeenCalledOnce();
+  });
+
+  it('draws a hidden line of text only after its own first frame', async () => {
+    vi.useFakeTimers();
+    try {
+      await mount('PROD');
+      expect(screen.queryByTestId('splash-font-warm-up')).toBeNull();
+      act(() => vi.advanceTimersToNextFrame());
+      const line = screen.getByTestId('splash-font-warm-up');
+      expect(line.getAttribute('aria-hidden')).toBe('true');
+      expect(line.style.visibility).toBe('hidden');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
