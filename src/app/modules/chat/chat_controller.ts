@@ -151,9 +151,15 @@ export class ChatController implements Service {
 
   onReady(): void {
     this.afterNextFrame(this.afterFirstFrame);
+    this.startRefreshTimer();
+    // What the first frame does not show waits for a task of its own, out of the tap's task that
+    // opened the page.
+    this.later(0, this.startUnseenWork);
+  }
+
+  private startUnseenWork(): void {
     const halo = staticHostUrl(HALO_PATH);
     if (halo) this.deps.preloadImage(halo);
-    this.startRefreshTimer();
     this.awakeHold ??= this.deps.wakeLock().acquire();
     this.awakeHold.ready.catch((error: unknown) => this.log(`屏幕常亮开启失败: ${String(error)}`));
     this.deps

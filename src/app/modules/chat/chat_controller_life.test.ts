@@ -81,16 +81,30 @@ describe('first frame and guide', () => {
 });
 
 describe('while the route is open', () => {
-  it('switches the wake lock on and checks the version', () => {
+  it('switches the wake lock on and checks the version in a task after the one that opened the page', () => {
     start();
+    expect(kit.wakeLock.keepAwake).not.toHaveBeenCalled();
+    expect(kit.config.checkVersion).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
     expect(kit.wakeLock.keepAwake).toHaveBeenCalledOnce();
     expect(kit.config.checkVersion).toHaveBeenCalledOnce();
+  });
+
+  it('takes no wake lock and checks no version when it closes before that task', () => {
+    start();
+    kit.controller.onClose();
+    vi.advanceTimersByTime(0);
+    expect(kit.wakeLock.keepAwake).not.toHaveBeenCalled();
+    expect(kit.wakeLock.allowSleep).not.toHaveBeenCalled();
+    expect(kit.config.checkVersion).not.toHaveBeenCalled();
   });
 
   it('only logs a refused wake lock', async () => {
     kit.wakeLock.keepAwake.mockRejectedValueOnce(new Error('NotAllowedError'));
     start();
+    vi.advanceTimersByTime(0);
     await flush();
+    expect(kit.wakeLock.keepAwake).toHaveBeenCalledOnce();
     expect(kit.controller.listReady).toBe(false);
   });
 
@@ -203,6 +217,7 @@ describe('closing the route', () => {
   it('releases every timer, listener, stream and the wake lock', async () => {
     kit.user.isNewUser = true;
     start();
+    vi.advanceTimersByTime(0);
     const sending = kit.controller.sendMessage('问');
     await flush();
     const stream = kit.streams[0];

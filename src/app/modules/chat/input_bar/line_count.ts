@@ -30,23 +30,31 @@ export function estimateMeasure(fontSize: number): MeasureText {
 
 let canvas: CanvasRenderingContext2D | null | undefined;
 
-/** A measurer of the real font, cached per character. */
-export function canvasMeasure(fontSize: number): MeasureText {
+function measuringContext(): CanvasRenderingContext2D | null {
   if (canvas === undefined) {
     const jsdom = typeof navigator !== 'undefined' && navigator.userAgent.includes('jsdom');
     canvas = jsdom || typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   }
-  const context = canvas;
-  if (!context) return estimateMeasure(fontSize);
+  return canvas;
+}
+
+/**
+ * A measurer of the real font, cached per character. The canvas is made at the first character
+ * measured, not when the field is drawn: an empty field needs none, and the chat page's first
+ * render need not pay for it.
+ */
+export function canvasMeasure(fontSize: number): MeasureText {
   const cache = new Map<string, number>();
   const font = `${fontSize}px -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif`;
+  let rough: MeasureText | undefined;
   return (char) => {
     let size = cache.get(char);
-    if (size === undefined) {
-      context.font = font;
-      size = context.measureText(char).width;
-      cache.set(char, size);
-    }
+    if (size !== undefined) return size;
+    const context = measuringContext();
+    if (!context) return (rough ??= estimateMeasure(fontSize))(char);
+    context.font = font;
+    size = context.measureText(char).width;
+    cache.set(char, size);
     return size;
   };
 }
