@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyRoute, type RouteModule } from './lazy_route';
+import { lazyRoute, preloadWhenIdle, type RouteModule } from './lazy_route';
 import { appNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { useController } from './route_hooks';
@@ -53,5 +53,35 @@ describe('lazyRoute', () => {
     await expect(route.preload()).rejects.toThrow('offline');
     await expect(route.preload()).resolves.toBe(module);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads each route ahead when idle, then the pictures of its first screen; a failed load fetches none', async () => {
+    vi.useFakeTimers();
+    const fetched: string[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 50));
+    vi.stubGlobal(
+      'Image',
+      class {
+        decoding = 'auto';
+        set src(url: string) {
+          fetched.push(url);
+        }
+      },
+    );
+    try {
+      const withPictures = lazyRoute({ name: '/pictured' }, async () => ({ ...module, pictures: () => ['/assets/img/ahead.png'] }));
+      const failing = lazyRoute({ name: '/failing' }, async () => {
+        throw new Error('offline');
+      });
+      const load = vi.spyOn(withPictures, 'preload');
+      preloadWhenIdle([withPictures, failing]);
+      expect(load).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(load).toHaveBeenCalledOnce();
+      expect(fetched).toEqual(['/assets/img/ahead.png']);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

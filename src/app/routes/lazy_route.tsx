@@ -2,11 +2,14 @@
 // first page leaves them out. The binding still registers before the page first looks anything up.
 import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { debugPrint } from '@/app/core/console';
+import { preloadPictures } from '@/app/utils/picture_preload';
 import type { RouteDef } from './route_types';
 
 export interface RouteModule {
   page: ComponentType;
   binding?: RouteDef['binding'];
+  /** The pictures of the page's first screen, fetched when its code is loaded ahead of use. */
+  pictures?: () => readonly string[];
 }
 
 export interface LazyRouteDef extends RouteDef {
@@ -62,12 +65,20 @@ export function lazyRoute(def: Omit<RouteDef, 'page' | 'binding'>, load: () => P
   };
 }
 
-/** Loads the code of every lazy route once the page is idle, so a first visit rarely waits for it. */
+/**
+ * Loads the code of every lazy route, then the pictures of its first screen, once the page is idle,
+ * so a first visit rarely waits for them.
+ */
 export function preloadWhenIdle(routes: readonly RouteDef[]): void {
   const lazyRoutes = routes.filter((route): route is LazyRouteDef => 'preload' in route);
   if (lazyRoutes.length === 0 || typeof window === 'undefined') return;
   const run = () => {
-    for (const route of lazyRoutes) route.preload().catch(() => undefined);
+    for (const route of lazyRoutes) {
+      route.preload().then(
+        (module) => preloadPictures(module.pictures?.() ?? []),
+        () => undefined,
+      );
+    }
   };
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 1000);

@@ -14,6 +14,7 @@ import { MessageService } from '@/app/services/message_service';
 import { UserService } from '@/app/services/user_service';
 import { adaptSize } from '@/app/utils/sizes';
 import { ChatController } from './chat_controller';
+import { CHAT_BACKGROUND } from './chat_images';
 import { ChatInputBar } from './input_bar/chat_input_bar';
 import { RecordingMask } from './input_bar/recording_mask';
 import { ChatAppBar } from './page/chat_app_bar';
@@ -49,7 +50,7 @@ export const ChatPage = observer(function ChatPage() {
     >
       <AppScaffold
         testId="chat-scaffold"
-        backgroundImage="assets/img/entry-bg.png"
+        backgroundImage={CHAT_BACKGROUND}
         safeArea={false}
         resizeToAvoidBottomInset
         onScaffoldKey={(key) => print(`回调了key ${String(key)}`)}

@@ -22,6 +22,7 @@ import { RecordButton } from './record_button';
 import './chat_input_bar.css';
 import type { RecordButtonDeps } from './record_button_machine';
 import { safeAreaInset } from '@/app/utils/safe_area';
+import { PHONE_ICON, RECORD_ICON } from '../chat_images';
 
 const GOLD = colorFromRgb(226, 189, 133);
 const BOX = colorFromRgb(36, 35, 35);
@@ -163,7 +164,7 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
             style={{ flex: 'none', width: inner, height: inner, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
             <img
-              src={mediaUrl(state.keyboardMode ? 'assets/img/record-icon.png' : 'assets/img/keyboard.png') ?? undefined}
+              src={mediaUrl(state.keyboardMode ? RECORD_ICON : 'assets/img/keyboard.png') ?? undefined}
               alt=""
               aria-hidden="true"
               draggable={false}
@@ -245,7 +246,7 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
         >
           <img
             data-testid={state.showSend ? 'input-send-icon' : 'input-phone-icon'}
-            src={mediaUrl(state.showSend ? 'assets/img/send.png' : 'assets/img/phone-icon.png') ?? undefined}
+            src={mediaUrl(state.showSend ? 'assets/img/send.png' : PHONE_ICON) ?? undefined}
             alt=""
             aria-hidden="true"
             draggable={false}

@@ -5,6 +5,7 @@ import { mediaUrl } from '@/app/components/media_source';
 import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize, sp } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
+import { ARROW_DOWN_ICON } from '../chat_images';
 
 export interface FloatingPillProps {
   visible: boolean;
@@ -60,7 +61,7 @@ export const FloatingPill = observer(function FloatingPill({ visible, streaming,
         }}
       >
         <img
-          src={mediaUrl(streaming ? 'assets/img/stop-circle.png' : 'assets/img/arrow-down.png') ?? undefined}
+          src={mediaUrl(streaming ? 'assets/img/stop-circle.png' : ARROW_DOWN_ICON) ?? undefined}
           alt=""
           aria-hidden="true"
           style={{ width: icon, height: icon }}
