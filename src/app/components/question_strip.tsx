@@ -5,6 +5,7 @@ import { colorFromRgb } from '@/app/utils/colors';
 import { useRouteInfo } from './route_info';
 import { TapThrottle } from './tap_throttle';
 import { STRIP_START_DELAY_MS, stripKeyframes, stripMotion } from './question_strip_motion';
+import './question_strip.css';
 
 export interface RecommendedQuestionsProps {
   width: number;
@@ -144,32 +145,18 @@ export function RecommendedQuestions(props: RecommendedQuestionsProps) {
 
   const chips = (copy: number) =>
     questions.map((question, i) => (
-      <div key={`${copy}-${i}`} style={{ paddingBottom: px(CHIP_GAP) }}>
+      <div key={`${copy}-${i}`} className="question-chip-slot">
         <div
           role={onTap ? 'button' : undefined}
           aria-hidden={copy > 0 ? true : undefined}
           data-testid={copy === 0 ? 'question-chip' : undefined}
+          className="question-chip"
           // A chip sends with the keyboard left as it is: its tap neither takes the focus from the
           // input nor reaches the page's tap layer, which closes the keyboard.
           onMouseDown={onTap ? (event) => event.preventDefault() : undefined}
           onClick={(event) => {
             if (onTap) event.stopPropagation();
             tap(question);
-          }}
-          style={{
-            display: 'inline-block',
-            maxWidth: '100%',
-            boxSizing: 'border-box',
-            padding: px(CHIP_PADDING),
-            background: chipColor,
-            borderRadius: px(chipRadius),
-            fontSize: sp(CHIP_FONT),
-            lineHeight: CHIP_LINE_HEIGHT,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            verticalAlign: 'top',
-            cursor: onTap ? 'pointer' : 'default',
           }}
         >
           {question}
@@ -181,7 +168,7 @@ export function RecommendedQuestions(props: RecommendedQuestionsProps) {
   const copies = motion?.copies ?? 1;
 
   return (
-    <div style={{ width, margin }} data-testid="recommended-questions">
+    <div style={{ width, margin, '--chip-color': chipColor, '--chip-radius': px(chipRadius) } as CSSProperties} data-testid="recommended-questions">
       {title ? <div style={{ color: '#fff', fontSize: sp(28), margin: `${px(10)} 0` }}>{title}</div> : null}
       <div
         ref={windowRef}
