@@ -151,6 +151,41 @@ describe('floating debug layer', () => {
     expect(errors).toEqual([]);
   });
 
+  it('with the panel open a new entry lands on top and fills the box; a reader scrolled down keeps their row', async () => {
+    const { page, errors } = await session().newPage({ storage: TEST_STORE });
+    await page.goto('/');
+    await button(page).waitFor();
+    await page.evaluate(() => {
+      for (let i = 0; i < 60; i++) console.log(`filler ${i}`);
+    });
+    await openPanel(page);
+    const list = page.getByTestId('debug-log-list');
+    const tab = await list.evaluate((el) => el.parentElement!.parentElement!.getBoundingClientRect().bottom);
+    const frame = await box(page, 'debug-log-list');
+    // The box takes the tab's height under the buttons, less the tab's 12 px padding.
+    expect(Math.round(tab - (frame.top + frame.height))).toBe(12);
+    const topRow = () =>
+      list.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const rows = [...el.querySelectorAll('[data-testid="debug-log-row"]')].filter((r) => r.getBoundingClientRect().bottom > top + 1);
+        rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+        return rows[0]?.querySelector('.fdb-log-message')?.textContent;
+      });
+
+    await page.evaluate(() => console.log('newest at the top'));
+    await expect.poll(topRow).toBe('newest at the top');
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+
+    await list.evaluate((el) => (el.scrollTop = 66 * 10));
+    const read = await topRow();
+    await page.evaluate(() => console.log('arrives while reading'));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(66 * 11);
+    expect(await topRow()).toBe(read);
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await expect.poll(topRow).toBe('arrives while reading');
+    expect(errors).toEqual([]);
+  });
+
   it('drag to the left half docks at -30', async () => {
     const { page, errors } = await session().newPage({ storage: TEST_STORE });
     await page.goto('/');

@@ -27,18 +27,20 @@ export const DebugLogList = observer(function DebugLogList({ logger, active, onD
   if (active()) shown.current = logger.visible;
   else shown.current ??= untracked(() => logger.visible);
   return (
-    <LogVirtualList
-      entries={shown.current}
-      newestFirst={logger.newestFirst}
-      autoScroll={active() ? logger.autoScroll : false}
-      rowHeight={LOG_ROW_HEIGHT}
-      estimateHeight={LOG_ROW_HEIGHT}
-      renderRow={(entry) => <DebugLogListItem entry={entry} onDetail={onDetail} />}
-      testId="debug-log-list"
-      boxClass="fdb-log-box"
-      emptyClass="fdb-log-empty"
-      slotClass="fdb-log-slot"
-    />
+    <div className="fdb-log-frame">
+      <LogVirtualList
+        entries={shown.current}
+        newestFirst={logger.newestFirst}
+        autoScroll={active() ? logger.autoScroll : false}
+        rowHeight={LOG_ROW_HEIGHT}
+        estimateHeight={LOG_ROW_HEIGHT}
+        renderRow={(entry) => <DebugLogListItem entry={entry} onDetail={onDetail} />}
+        testId="debug-log-list"
+        boxClass="fdb-log-box"
+        emptyClass="fdb-log-empty"
+        slotClass="fdb-log-slot"
+      />
+    </div>
   );
 });
 
