@@ -1,7 +1,8 @@
 // The floating debug panel of the test build, measured in Chromium on a fresh build against the
 // development back end at 1x and 4x CPU: frame times while the log list (1,000 entries, one of
 // 1 MB) scrolls end to end at a steady speed, main-thread cost of one new entry with the panel open
-// and closed, and the tap on the expanded button up to the first frame of the slide. Each figure is
+// and closed (beside the same change of the list's rows written by hand, the page's own floor for
+// it), and the tap on the expanded button up to the first frame of the slide. Each figure is
 // the median of interleaved runs with its spread (BENCH_RUNS; BENCH_BASELINE: another build run in
 // the same turns). Printed, never asserted.
 /* global document, requestAnimationFrame, addEventListener */
@@ -87,6 +88,20 @@ async function measure(browser, open, build, rate, add) {
                   }
                   dot.style.background = n % 2 ? '#000' : '#fff';
                 }
+                if (kind === 'row') {
+                  // The list's own change written by hand on a copy of its rows: the newest row
+                  // on top, the others one row down, the last one gone.
+                  const layer = document.getElementById('bench-rows').firstElementChild;
+                  const slots = [...layer.children];
+                  const at = (slot) => Number(/translateY\((-?[\d.]+)px\)/.exec(slot.style.transform)[1]);
+                  const step = at(slots[1]) - at(slots[0]);
+                  const row = slots[0].cloneNode(true);
+                  row.querySelector('.fdb-log-message').textContent = `bench new entry ${n}`;
+                  row.querySelector('.fdb-log-time').textContent = new Date().toISOString().slice(11, 23);
+                  for (const slot of slots) slot.style.transform = `translateY(${at(slot) + step}px)`;
+                  layer.insertBefore(row, slots[0]);
+                  slots.at(-1).remove();
+                }
               },
               [i, what],
             );
@@ -96,29 +111,60 @@ async function measure(browser, open, build, rate, add) {
         PROFILED_CATEGORIES,
       );
       const windows = (trace.marks.entry ?? []).map((t) => [t, t + 100]);
+      // The first call after the trace starts also pays the trace's own start-up (tens of ms, the
+      // same with no entry at all): the breakdowns leave that window out.
+      const later = windows.slice(1);
       const samples = profileSamples(trace.events, trace.main.pid, trace.main.tid);
+      const laterTimes = timeByKind(trace, later);
       return {
         costs: windows.map(([from, to]) => busyBetween(trace.tasks, from, to)),
         byKind: timeByKind(trace, windows).totals,
         byModule: scriptTimeByModule(samples, build.modules, windows),
         windows: windows.length,
+        laterByKind: perWindow(laterTimes.totals, later.length),
+        laterByEvent: perWindow(laterTimes.names, later.length),
+        laterByModule: perWindow(scriptTimeByModule(samples, build.modules, later), later.length),
       };
     };
     const idleCost = async () => quantile((await windowCost('idle')).costs, 0.5);
-    const entryCost = async () => {
-      const idle = await idleCost();
-      const entry = await windowCost('entry');
-      return { ...entry, costs: entry.costs.map((busy) => Math.max(0, busy - idle)) };
+    // The entry's windows less the same trace events in windows with no entry (the bench's own
+    // call and mark, the pages under the panel), so what is left is the entry's own work.
+    const overIdle = async (what) => {
+      const idle = await windowCost('idle');
+      const idleBusy = quantile(idle.costs, 0.5);
+      const measured = await windowCost(what);
+      return {
+        ...measured,
+        costs: measured.costs.map((busy) => Math.max(0, busy - idleBusy)),
+        firstExcluded: measured.costs.slice(1).map((busy) => Math.max(0, busy - idleBusy)),
+        overIdleByKind: less(measured.laterByKind, idle.laterByKind),
+        overIdleByEvent: less(measured.laterByEvent, idle.laterByEvent),
+      };
     };
     const floorIdle = await idleCost();
     const floor = (await windowCost('touch')).costs.map((busy) => Math.max(0, busy - floorIdle));
-    const open_ = await entryCost();
+    const open_ = await overIdle('entry');
     const consoleIdle = await idleCost();
     const printed = (await windowCost('console')).costs.map((busy) => Math.max(0, busy - consoleIdle));
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="debug-log-list"]');
+      const copy = list.cloneNode(true);
+      copy.removeAttribute('data-testid');
+      copy.id = 'bench-rows';
+      list.before(copy);
+      list.style.display = 'none';
+    });
+    const byHand = await overIdle('row');
+    await page.evaluate(() => {
+      document.getElementById('bench-rows').remove();
+      document.querySelector('[data-testid="debug-log-list"]').style.display = '';
+    });
+    // Hidden, the list drew no rows: it draws them again before the panel closes.
+    await page.waitForSelector('[data-testid="debug-log-row"]');
+    await still(page);
     await page.getByTestId('debug-panel-close').tap();
     await still(page);
-    const closed = await entryCost();
-    const perEntry = (record, n) => Object.fromEntries(Object.entries(record).map(([k, v]) => [k, v / Math.max(1, n)]));
+    const closed = await overIdle('entry');
 
     add('scroll frame p50', quantile(frameTimes, 0.5), '16.7 ms (60 fps)', { format: ms2 });
     add('scroll frame p95', quantile(frameTimes, 0.95), '16.7 ms', { format: ms2 });
@@ -129,8 +175,15 @@ async function measure(browser, open, build, rate, add) {
     add('new entry, panel open (max of the entries)', Math.max(...open_.costs), '', { format: ms2 });
     add('floor: a printed line the app does not keep (median)', quantile(printed, 0.5), 'context', { format: ms2 });
     add('new entry, panel open, over that floor (median)', quantile(open_.costs, 0.5) - quantile(printed, 0.5), 'under 2 ms', { format: ms2 });
-    add('  by kind of work, panel open (mean per entry, idle time included)', perEntry(open_.byKind, open_.windows), '', { format: ms2 });
-    add('  script by module, panel open (sampled, own time per entry)', perEntry(open_.byModule, open_.windows), '', { format: ms2, top: 8 });
+    add('floor: the same new row written by hand, no store or React (median)', quantile(byHand.costs, 0.5), 'context', { format: ms2 });
+    add('new entry, panel open, over the hand-written row (median)', quantile(open_.costs, 0.5) - quantile(byHand.costs, 0.5), '', { format: ms2 });
+    add('new entry, panel open (max of the entries after the first)', Math.max(...open_.firstExcluded), '', { format: ms2 });
+    add('  by kind of work, panel open (mean per entry, idle time included)', perWindow(open_.byKind, open_.windows), '', { format: ms2 });
+    add('  script by module, panel open (sampled, own time per entry)', perWindow(open_.byModule, open_.windows), '', { format: ms2, top: 8 });
+    add('  by kind of work, panel open (per entry after the first, over idle)', open_.overIdleByKind, '', { format: ms2 });
+    add('  by trace event, panel open (own time per entry after the first, over idle)', open_.overIdleByEvent, '', { format: ms2, top: 14 });
+    add('  script by module, panel open (sampled, own time per entry after the first)', open_.laterByModule, '', { format: ms2, top: 8 });
+    add('  by trace event, the row written by hand (own time per row after the first, over idle)', byHand.overIdleByEvent, '', { format: ms2, top: 14 });
     add('floor: any visible change, one frame (median)', quantile(floor, 0.5), 'context', { format: ms2 });
     add('new entry, panel closed (median of the entries)', quantile(closed.costs, 0.5), 'no list work', { format: ms2 });
     add('new entry, panel closed (max of the entries)', Math.max(...closed.costs), '', { format: ms2 });
@@ -139,6 +192,18 @@ async function measure(browser, open, build, rate, add) {
   } finally {
     await context.close();
   }
+}
+
+/** A breakdown summed over n windows, per window. */
+const perWindow = (record, n) => Object.fromEntries(Object.entries(record).map(([k, v]) => [k, v / Math.max(1, n)]));
+
+/** Each key's time in `record` less its time in `base`, where more than a hundredth of a ms is left. */
+function less(record, base) {
+  return Object.fromEntries(
+    Object.entries(record)
+      .map(([k, v]) => [k, v - (base[k] ?? 0)])
+      .filter(([, v]) => v > 0.01),
+  );
 }
 
 async function main() {
