@@ -1,6 +1,7 @@
 // The splash route: black behind the intro.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { sp } from '@/app/utils/sizes';
 import { useController } from '@/app/routes/route_hooks';
 import { openTestPageInTestEnvironment } from '@/app/routes/test_page_route';
 import { SplashController } from './splash_controller';
@@ -18,10 +19,14 @@ export const SplashPage = observer(function SplashPage() {
   );
 });
 
+/** The text sizes (design units) and weights of the app's pages: a font face is made per pair. */
+const WARM_SIZES = [20, 22, 24, 26, 28, 30, 32, 34, 38];
+const WARM_WEIGHTS = [400, 600, 700];
+
 /**
- * The first text the app lays out loads the text font's faces, a large CJK font, which took half
- * the layout of the chat page's first frame. A hidden line in each weight, drawn after the
- * splash's own first frame, loads them while the intro plays.
+ * The first text the app lays out in a size and weight makes that face of the text font, a large
+ * CJK font: the chat page's first frame spent half its layout on it. Hidden lines in each of them,
+ * drawn after the splash's own first frame, make them while the intro plays.
  */
 function FontWarmUp() {
   const [shown, setShown] = useState(false);
@@ -32,8 +37,13 @@ function FontWarmUp() {
   if (!shown) return null;
   return (
     <div data-testid="splash-font-warm-up" aria-hidden="true" style={{ position: 'absolute', visibility: 'hidden', pointerEvents: 'none' }}>
-      <span>智慧问道 AI</span>
-      <span style={{ fontWeight: 700 }}>智慧问道 AI</span>
+      {WARM_SIZES.flatMap((size) =>
+        WARM_WEIGHTS.map((weight) => (
+          <span key={`${size}-${weight}`} style={{ fontSize: sp(size), fontWeight: weight }}>
+            智慧问道 AI
+          </span>
+        )),
+      )}
     </div>
   );
 }
