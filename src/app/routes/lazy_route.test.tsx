@@ -4,6 +4,7 @@ import { lazyRoute, preloadWhenIdle, type RouteModule } from './lazy_route';
 import { appNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { useController } from './route_hooks';
+import { stubImageFetches } from '@/test_support/image_fetches';
 import { resetNavigation } from '@/test_support/navigation';
 
 class LazyController {
@@ -57,17 +58,8 @@ describe('lazyRoute', () => {
 
   it('loads each route ahead when idle, then the pictures of its first screen; a failed load fetches none', async () => {
     vi.useFakeTimers();
-    const fetched: string[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 50));
-    vi.stubGlobal(
-      'Image',
-      class {
-        decoding = 'auto';
-        set src(url: string) {
-          fetched.push(url);
-        }
-      },
-    );
+    const fetched = stubImageFetches();
     try {
       const withPictures = lazyRoute({ name: '/pictured' }, async () => ({ ...module, pictures: () => ['/assets/img/ahead.png'] }));
       const failing = lazyRoute({ name: '/failing' }, async () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubImageFetches } from '@/test_support/image_fetches';
 
 describe('preloadPictures', () => {
   afterEach(() => {
@@ -7,16 +8,7 @@ describe('preloadPictures', () => {
   });
 
   it('fetches each picture once, however often it is asked for', async () => {
-    const fetched: string[] = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        decoding = 'auto';
-        set src(url: string) {
-          fetched.push(url);
-        }
-      },
-    );
+    const fetched = stubImageFetches();
     const { preloadPictures } = await import('./picture_preload');
     preloadPictures(['/assets/img/a.png', '/assets/img/b.png']);
     preloadPictures(['/assets/img/b.png', '/assets/img/c.png']);
