@@ -1,5 +1,6 @@
 // Starts the app's navigation once: route table, route observer, back sources, first route.
 import { appLifecycle } from '@/app/platform/app_lifecycle_port';
+import { afterNextFrame } from '@/app/utils/after_next_frame';
 import { AppRoutes } from './app_routes';
 import { handleBack } from './back_handler';
 import { preloadWhenIdle } from './lazy_route';
@@ -48,7 +49,5 @@ export function preloadAfterFirstPaint(): void {
   const routes = preloadRoutes;
   if (!routes) return;
   preloadRoutes = null;
-  const later = () => preloadWhenIdle(routes);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(later, 0));
-  else later();
+  afterNextFrame(() => preloadWhenIdle(routes));
 }

@@ -5,7 +5,7 @@ import { AppLogLevel, AppLogSource, LoggerService } from '@/app/services/logger_
 import { StorageService } from '@/app/services/storage_service';
 import { MemoryKeyValue } from '@/app/platform/key_value_port.fake';
 import { appNavigator, nav } from './navigator';
-import { RouteLogObserver, routeLogLine } from './route_log_observer';
+import { RouteLogObserver, routeLogLine, writeWaitingLines } from './route_log_observer';
 import type { RouteDef, RouteEntry } from './route_types';
 import { resetNavigation } from '@/test_support/navigation';
 
@@ -34,6 +34,7 @@ describe('RouteLogObserver on the navigator', () => {
   }
 
   beforeEach(() => {
+    vi.useFakeTimers();
     resetNavigation(routes);
     lines = [];
     setDebugPrint((message) => lines.push(String(message)));
@@ -41,6 +42,8 @@ describe('RouteLogObserver on the navigator', () => {
   });
 
   afterEach(() => {
+    writeWaitingLines();
+    vi.useRealTimers();
     stop();
     setDebugPrint(null);
     resetNavigation();
@@ -57,6 +60,7 @@ describe('RouteLogObserver on the navigator', () => {
     await Promise.resolve();
     expect(nav.currentName()).toBe('/splash-android');
     expect(appNavigator.stack).toHaveLength(1);
+    vi.runAllTimers();
     expect(lines).toEqual(['[Route] PUSH -> /splash-android  from: /splash', '[Route] REMOVE -> Null  from: /splash']);
   });
 
@@ -79,6 +83,12 @@ describe('RouteLogObserver on the navigator', () => {
     nav.pop();
     nav.replace('/login');
     await Promise.resolve();
+    // Nothing is written inside the change itself: the lines wait for the frame that shows it.
+    expect(lines).toEqual([]);
+    expect(addLog).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    expect(lines).toEqual([]);
+    vi.runAllTimers();
     expect(lines).toEqual([
       '[Route] PUSH -> /splash  from: null',
       '[Route] PUSH -> /chat  from: /splash',
@@ -87,5 +97,19 @@ describe('RouteLogObserver on the navigator', () => {
     ]);
     expect(addLog).toHaveBeenCalledTimes(4);
     expect(addLog).toHaveBeenCalledWith(AppLogLevel.info, 'Route', '[Route] PUSH -> /splash  from: null', AppLogSource.console);
+  });
+
+  it('a change while the lines wait joins them, in order; a hidden page writes in the next task', async () => {
+    await withConsent(true);
+    void nav.push('/splash');
+    vi.advanceTimersToNextFrame();
+    void nav.push('/chat');
+    vi.runAllTimers();
+    expect(lines).toEqual(['[Route] PUSH -> /splash  from: null', '[Route] PUSH -> /chat  from: /splash']);
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    nav.pop();
+    vi.advanceTimersByTime(0);
+    hidden.mockRestore();
+    expect(lines.at(-1)).toBe('[Route] POP -> /splash  from: /chat');
   });
 });

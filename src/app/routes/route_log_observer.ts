@@ -4,6 +4,7 @@ import { debugPrint } from '@/app/core/console';
 import { registry } from '@/app/core/registry';
 import { AppLogLevel, AppLogSource, LoggerService } from '@/app/services/logger_service';
 import { StorageService } from '@/app/services/storage_service';
+import { afterNextFrame } from '@/app/utils/after_next_frame';
 import { appNavigator } from './navigator';
 import type { RouteEntry, RouteObserver } from './route_types';
 
@@ -25,6 +26,26 @@ function writeLine(line: string): void {
   registry.maybeFind(LoggerService)?.addLog(AppLogLevel.info, 'Route', line, AppLogSource.console);
 }
 
+// A line costs a console print and three log-store writes, milliseconds on a phone: page changes
+// are written after the frame that shows the new page, in the order they came.
+const waiting: string[] = [];
+
+function writeAfterFrame(line: string): void {
+  waiting.push(line);
+  if (waiting.length === 1) afterNextFrame(writeWaitingLines);
+}
+
+/** Writes the page changes still waiting for their frame (in order); later ones wait again. */
+export function writeWaitingLines(): void {
+  for (const line of waiting.splice(0)) {
+    try {
+      writeLine(line);
+    } catch (error) {
+      debugPrint(`[Route] listener failed: ${String(error)}`);
+    }
+  }
+}
+
 const defaultDeps: RouteLogDeps = {
   agreed: () => {
     try {
@@ -37,7 +58,7 @@ const defaultDeps: RouteLogDeps = {
   // The consent page takes the first page's place before anyone saw it: no slide, so the first
   // paint already holds the dialog.
   offAll: (name) => appNavigator.offAll(name, undefined, { animate: false }),
-  write: writeLine,
+  write: writeAfterFrame,
 };
 
 export class RouteLogObserver implements RouteObserver {
