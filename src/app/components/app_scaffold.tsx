@@ -3,11 +3,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { keyboardState } from '@/app/platform/keyboard_port';
 import { colorFromRgb } from '@/app/utils/colors';
-import { sp } from '@/app/utils/sizes';
 import { insetsCss, type EdgeInsets } from './edge_insets';
 import { CROSS_AXIS, MAIN_AXIS, type CrossAxisAlignment, type MainAxisAlignment } from './flex_alignment';
 import { resolveMediaSource } from './media_source';
 import { safeAreaInset } from '@/app/utils/safe_area';
+import './app_scaffold.css';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 export type { CrossAxisAlignment, MainAxisAlignment } from './flex_alignment';
@@ -64,12 +64,13 @@ function Background({ address, fit, darken }: { address: string; fit: BoxFit; da
         draggable={false}
         data-source={source.kind}
         onError={() => setFailed(true)}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, objectPosition: 'top center', pointerEvents: 'none' }}
+        className="app-scaffold-picture"
+        style={{ objectFit: fit }}
       />
       {darken ? (
         <div
           data-testid="scaffold-darken"
-          style={{ position: 'absolute', inset: 0, backgroundColor: DARKEN_COLOR, mixBlendMode: 'darken', pointerEvents: 'none' }}
+          className="app-scaffold-darken"
         />
       ) : null}
     </>
@@ -116,63 +117,30 @@ export const AppScaffold = observer(function AppScaffold(props: AppScaffoldProps
   return (
     <div
       data-testid={testId ?? 'app-scaffold'}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        backgroundColor: decorationColor ?? base,
-      }}
+      className="app-scaffold"
+      style={{ backgroundColor: decorationColor ?? base }}
     >
       {backgroundImage ? <Background address={backgroundImage} fit={backgroundFit} darken={darkenBackground} /> : null}
       <div
-        style={{
-          position: 'relative',
-          width: '100%',
-          height: '100%',
-          backgroundColor: backgroundColor ?? base,
-          transition: 'background-color 200ms',
-        }}
+        className="app-scaffold-tint"
+        style={{ backgroundColor: backgroundColor ?? base }}
       >
         <div
           ref={element}
+          className="app-scaffold-frame"
           style={{
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            width: '100%',
-            height: '100%',
-            paddingLeft: safeAreaInset('left'),
-            paddingRight: safeAreaInset('right'),
             paddingTop: safeArea ? safeAreaInset('top') : 0,
             paddingBottom: bottomPad,
           }}
         >
           {appBar}
-          <main
-            style={{
-              position: 'relative',
-              flex: '1 1 auto',
-              minHeight: 0,
-              boxSizing: 'border-box',
-              display: 'flex',
-              flexDirection: 'column',
-              padding: insetsCss(padding),
-              color: '#fff',
-              fontSize: sp(32),
-              overflow: 'hidden',
-              overflowWrap: 'break-word',
-            }}
-          >
+          <main className="app-scaffold-body" style={{ padding: insetsCss(padding) }}>
             {hasChildren ? (
               <div
                 data-testid="scaffold-column"
+                className="app-scaffold-column"
                 style={{
-                  display: 'flex',
-                  flexDirection: 'column',
                   flex: '1 1 auto',
-                  minHeight: 0,
-                  width: '100%',
                   justifyContent: MAIN_AXIS[mainAxisAlignment],
                   alignItems: CROSS_AXIS[crossAxisAlignment],
                 }}

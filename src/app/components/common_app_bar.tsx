@@ -1,10 +1,11 @@
 // The app bar: transparent, centred title, automatic back (or close) button.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav } from '@/app/routes/navigator';
 import { colorFromRgb } from '@/app/utils/colors';
 import { dismissLoading } from '@/app/utils/loading';
-import { adaptSize, sp } from '@/app/utils/sizes';
+import { adaptSize } from '@/app/utils/sizes';
+import './common_app_bar.css';
 import { useDoubleTap } from './double_tap';
 import { NavBackButton } from './nav_back_button';
 import { useRouteInfo } from './route_info';
@@ -74,50 +75,23 @@ export const CommonAppBar = observer(function CommonAppBar(props: CommonAppBarPr
   return (
     <header
       data-testid="common-app-bar"
+      className="app-bar"
       style={{
-        position: 'relative',
-        flex: 'none',
         minHeight: appBarPreferredHeight(bottom),
         backgroundColor: backgroundColor ?? 'transparent',
         color: foreground,
         boxShadow: elevation ? `0 ${elevation}px ${elevation * 2}px rgba(0, 0, 0, 0.12)` : undefined,
-        zIndex: 1,
-      }}
+        '--app-bar-leading': `${leadingWidth}px`,
+      } as CSSProperties}
     >
-      <div style={{ position: 'relative', height: toolbarHeight, display: 'flex', alignItems: 'center' }}>
-        {lead !== null ? (
-          <div style={{ width: leadingWidth, height: '100%', display: 'flex', alignItems: 'center', flex: 'none', position: 'relative', zIndex: 1 }}>
-            {lead}
-          </div>
-        ) : null}
+      <div className="app-bar-toolbar" style={{ height: toolbarHeight }}>
+        {lead !== null ? <div className="app-bar-leading">{lead}</div> : null}
         {title !== undefined ? (
-          <div
-            style={{
-              position: 'absolute',
-              left: leadingWidth,
-              right: leadingWidth,
-              top: 0,
-              bottom: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
+          <div className="app-bar-title-box">
             <h1
               onPointerUp={onTitlePointerUp}
-              style={{
-                margin: 0,
-                color: foreground,
-                fontSize: sp(34),
-                fontWeight: 600,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                pointerEvents: 'auto',
-                touchAction: onTitleDoubleTap ? 'manipulation' : undefined,
-                userSelect: 'none',
-              }}
+              className="app-bar-title"
+              style={{ touchAction: onTitleDoubleTap ? 'manipulation' : undefined }}
             >
               {title}
             </h1>

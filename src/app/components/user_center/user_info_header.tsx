@@ -6,8 +6,8 @@ import { mediaUrl } from '@/app/components/media_source';
 import { ThrottledTap } from '@/app/components/throttled_tap';
 import { registry } from '@/app/core/registry';
 import { UserService } from '@/app/services/user_service';
-import { colorFromRgb } from '@/app/utils/colors';
-import { adaptSize, r, sp, w } from '@/app/utils/sizes';
+import { adaptSize, sp, w } from '@/app/utils/sizes';
+import './user_info_header.css';
 
 export const DEFAULT_AVATAR = 'assets/img/default_avatar.png';
 
@@ -43,24 +43,14 @@ function Avatar({ address, size }: { address: string; size: number }) {
   const [failed, setFailed] = useState<string | null>(null);
   const src = (failed === address ? null : mediaUrl(address)) ?? mediaUrl(DEFAULT_AVATAR) ?? '';
   return (
-    <div
-      style={{
-        width: w(size),
-        height: w(size),
-        flex: 'none',
-        borderRadius: '50%',
-        overflow: 'hidden',
-        boxSizing: 'border-box',
-        border: `${w(4)}px solid ${colorFromRgb(255, 255, 255, 0.4)}`,
-      }}
-    >
+    <div className="user-header-avatar" style={{ width: w(size), height: w(size) }}>
       <img
         data-testid="user-avatar"
         src={src}
         alt=""
         draggable={false}
         onError={() => setFailed(address)}
-        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        className="user-header-avatar-image"
       />
     </div>
   );
@@ -79,15 +69,11 @@ export const UserInfoHeader = observer(function UserInfoHeader(props: UserInfoHe
     >
       <Avatar address={avatarAddress(info)} size={props.avatarSize} />
       <div style={{ width: w(props.spacing), flex: 'none' }} />
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+      <div className="user-header-text">
         <div
           data-testid="user-nickname"
+          className="user-header-name"
           style={{
-            maxWidth: '100%',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            lineHeight: 1,
             color: props.nameColor ?? '#fff',
             fontSize: sp(props.nameSize ?? 26),
             fontWeight: props.nameWeight ?? 400,
@@ -98,14 +84,8 @@ export const UserInfoHeader = observer(function UserInfoHeader(props: UserInfoHe
         <div style={{ height: adaptSize(10) }} />
         <div
           data-testid="user-level"
-          style={{
-            color: colorFromRgb(47, 37, 38),
-            fontSize: sp(20),
-            lineHeight: 1,
-            backgroundColor: colorFromRgb(249, 224, 176),
-            borderRadius: r(6),
-            ...paddingStyle(labelPadding),
-          }}
+          className="user-header-level"
+          style={paddingStyle(labelPadding)}
         >
           {user?.levelName ?? ''}
         </div>

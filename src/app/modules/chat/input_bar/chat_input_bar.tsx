@@ -1,7 +1,7 @@
 // The bottom of the chat page: a text field that grows from one to four lines (or the hold-to-talk
 // button in voice mode), and a round button that sends the text or starts the voice call.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { AppEvents, EventBus } from '@/app/core/event_bus';
 import { AudioService } from '@/app/services/audio/audio_service';
 import { registry } from '@/app/core/registry';
@@ -11,7 +11,6 @@ import { haptics } from '@/app/platform/haptics_port';
 import { DEFAULT_APP_NAME } from '@/app/platform/package_info_port';
 import { wavRecorder } from '@/app/platform/recorder_port';
 import { AppConfigService } from '@/app/services/app_config_service';
-import { colorFromRgb } from '@/app/utils/colors';
 import { adaptSize, screenSize, sp } from '@/app/utils/sizes';
 import { translate } from '@/app/utils/translate';
 import { ensureMicPermission } from '@/app/services/audio/mic_permission';
@@ -21,11 +20,7 @@ import { canvasMeasure, type MeasureText } from './line_count';
 import { RecordButton } from './record_button';
 import './chat_input_bar.css';
 import type { RecordButtonDeps } from './record_button_machine';
-import { safeAreaInset } from '@/app/utils/safe_area';
 import { PHONE_ICON, RECORD_ICON } from '../chat_images';
-
-const GOLD = colorFromRgb(226, 189, 133);
-const BOX = colorFromRgb(36, 35, 35);
 
 export interface TextFieldHandle {
   clear(): void;
@@ -126,12 +121,6 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
     else onVoiceCall();
   };
 
-  const boxStyle = {
-    boxSizing: 'border-box' as const,
-    backgroundColor: BOX,
-    border: `${spacing}px solid ${GOLD}`,
-    borderRadius: adaptSize(20),
-  };
   const rows = Math.min(MAX_LINES, state.lineCount);
   const lineHeight = Math.round(fontSize * 1.35);
   const oneLine = state.lineCount < 2;
@@ -146,29 +135,24 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
       data-active={state.active ? 'true' : 'false'}
       data-mode={state.keyboardMode ? 'keyboard' : 'voice'}
       onClick={unfocusInput}
-      style={{
-        flex: 'none',
-        paddingLeft: `calc(${safeAreaInset('left')} + ${padding}px)`,
-        paddingRight: `calc(${safeAreaInset('right')} + ${padding}px)`,
-        paddingTop: padding,
-        paddingBottom: state.active ? padding : `calc(${safeAreaInset('bottom')} + ${adaptSize(10)}px)`,
-      }}
+      className="chat-input-bar"
+      style={{ '--chat-bar-height': `${height}px` } as CSSProperties}
     >
-      <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-        <div style={{ ...boxStyle, flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'flex-end', minHeight: height }}>
+      <div className="chat-input-row">
+        <div className="chat-input-box">
           <ThrottledTap
             throttle={false}
             label={state.keyboardMode ? '切换到语音' : '切换到键盘'}
             testId="input-toggle"
             onTap={() => void state.toggleMode()}
-            style={{ flex: 'none', width: inner, height: inner, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            className="chat-input-toggle"
           >
             <img
               src={mediaUrl(state.keyboardMode ? RECORD_ICON : 'assets/img/keyboard.png') ?? undefined}
               alt=""
               aria-hidden="true"
               draggable={false}
-              style={{ width: '60%', height: '60%', objectFit: 'contain' }}
+              className="chat-input-toggle-icon"
             />
           </ThrottledTap>
           {state.keyboardMode ? (
@@ -187,22 +171,11 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
               onClick={(event) => event.stopPropagation()}
               className="chat-input-field"
               style={{
-                flex: '1 1 auto',
-                minWidth: 0,
-                boxSizing: 'border-box',
                 height: fieldHeight,
                 maxHeight: oneLine ? inner : undefined,
                 margin: `${fieldGap}px 0`,
-                padding: `0 ${textPadding}px`,
                 paddingTop: oneLine ? (inner - lineHeight) / 2 : 0,
-                border: 'none',
-                outline: 'none',
-                resize: 'none',
-                background: 'transparent',
-                color: '#fff',
-                fontSize,
                 lineHeight: `${lineHeight}px`,
-                fontFamily: 'inherit',
                 overflowY: state.lineCount > MAX_LINES - 1 ? 'auto' : 'hidden',
               }}
             />
@@ -217,32 +190,21 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
               onEnd={(path, seconds) => onRecordEvent('endRecording', { filePath: path, recordingTime: seconds })}
               onCancel={() => onRecordEvent('cancelRecording')}
             >
-              <div
-                style={{
-                  height: inner,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  paddingRight: adaptSize(74),
-                  color: colorFromRgb(194, 194, 196),
-                  fontSize: sp(32),
-                  fontWeight: 700,
-                }}
-              >
+              <div className="chat-input-talk">
                 {translate('chat.audio_hint', '按住说话')}
               </div>
             </RecordButton>
           )}
         </div>
-        <div style={{ width: adaptSize(20), flex: 'none' }} />
+        <div className="chat-input-gap" />
         {/* Pressing the button must not take the focus away first: it decides by the focus. */}
-        <div onMouseDown={(event) => event.preventDefault()} style={{ flex: 'none' }}>
+        <div onMouseDown={(event) => event.preventDefault()} className="chat-input-right">
         <ThrottledTap
           testId="input-right-button"
           label={state.showSend ? '发送' : '语音通话'}
           onTap={onRightTap}
           onLongPress={onRightTap}
-          style={{ ...boxStyle, flex: 'none', width: height, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          className="chat-input-button"
         >
           <img
             data-testid={state.showSend ? 'input-send-icon' : 'input-phone-icon'}
@@ -250,12 +212,12 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
             alt=""
             aria-hidden="true"
             draggable={false}
-            style={{ width: adaptSize(50), height: adaptSize(50) }}
+            className="chat-input-button-icon"
           />
         </ThrottledTap>
         </div>
       </div>
-      <div style={{ textAlign: 'center', color: colorFromRgb(255, 255, 255, 0.5), fontSize: sp(22), marginTop: adaptSize(10) }}>
+      <div className="chat-input-note">
         内容由AI生成
       </div>
     </div>
