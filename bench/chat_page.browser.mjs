@@ -241,11 +241,13 @@ async function storedChat(browser, backend, storageState, rate, stored, modules,
 const taskAt = (tasks, t) => tasks.find((task) => task.start <= t && task.end >= t);
 
 /**
- * The opening's own tasks, each by kind of work: the tap's (routing and the page's shell), the
+ * The opening's own tasks, each by kind of work: the touch's, the tap's (routing and the page's shell), the
  * list's (the task in which the first row comes into the page) and the frame's that paints it.
  */
 function openingTasks(trace, shown, rate) {
   const named = [
+    // The touch's own events (touchstart/end and their pointer events) come in a task before the click's.
+    ["  the touch's task (its touch and pointer events)", taskAt(trace.tasks, trace.marks.tap?.[0])],
     ["  the tap's task (routing, the page's shell)", taskAt(trace.tasks, trace.marks.page?.[0])],
     ["  the list's task (the rows' first render)", taskAt(trace.tasks, trace.marks.chat?.[0])],
     ['  the frame that paints the rows', taskAt(trace.tasks, shown)],
