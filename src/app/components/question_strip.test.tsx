@@ -73,12 +73,12 @@ describe('RecommendedQuestions', () => {
   });
 
   it.each([
-    { name: 'the known height rounded to whole pixels keeps the motion running', off: 0, starts: 1 },
+    { name: 'a laid-out height under a pixel off the known one keeps the motion running', off: 0.4, starts: 1 },
     { name: 'a laid-out height a few pixels off starts the motion again from it', off: 6, starts: 2 },
-  ])('$name', ({ off, starts }) => {
-    let report = () => {};
+  ])('$name, read from the observer’s report, not from the page', ({ off, starts }) => {
+    let report: (entries: unknown[]) => void = () => {};
     vi.stubGlobal('ResizeObserver', class {
-      constructor(callback: () => void) {
+      constructor(callback: (entries: unknown[]) => void) {
         report = callback;
       }
       observe() {}
@@ -86,12 +86,13 @@ describe('RecommendedQuestions', () => {
     });
     const animate = vi.fn(() => ({ playState: 'running', cancel: vi.fn(), play: vi.fn(), pause: vi.fn() }));
     Object.defineProperty(HTMLElement.prototype, 'animate', { configurable: true, value: animate });
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(Math.round(chipListHeight(2)) + off);
+    const read = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
     try {
       render(<RecommendedQuestions width={300} questions={['问一', '问二']} />);
       expect(animate).toHaveBeenCalledTimes(1);
-      act(() => report());
+      act(() => report([{ borderBoxSize: [{ blockSize: chipListHeight(2) + off, inlineSize: 300 }] }]));
       expect(animate).toHaveBeenCalledTimes(starts);
+      expect(read).not.toHaveBeenCalled();
     } finally {
       delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
       vi.unstubAllGlobals();

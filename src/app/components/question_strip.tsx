@@ -76,8 +76,13 @@ export function playWhileShown(box: Element | null, animation: Animation, pageSh
   };
 }
 
+// One query for every strip: each new query is evaluated against the page's media anew.
+let reducedMotionQuery: MediaQueryList | null | undefined;
+
 function reducedMotion(): boolean {
-  return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  if (typeof window === 'undefined') return false;
+  reducedMotionQuery ??= window.matchMedia?.('(prefers-reduced-motion: reduce)') ?? null;
+  return !!reducedMotionQuery?.matches;
 }
 
 export function RecommendedQuestions(props: RecommendedQuestionsProps) {
@@ -100,17 +105,20 @@ export function RecommendedQuestions(props: RecommendedQuestionsProps) {
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    // offsetHeight is whole pixels, the known height is not: a difference under a pixel is the
-    // rounding, and taking it would draw the strip again and restart its motion for nothing.
-    const measure = () => {
-      const laidOut = list.offsetHeight;
+    // The height comes with the observer's report: by the time a strip's report runs, the list's
+    // own report may have moved the rows, and reading the height would lay the page out again.
+    // A difference under a pixel is rounding, and taking it would draw the strip again and restart
+    // its motion for nothing.
+    const measure = (entries?: readonly ResizeObserverEntry[]) => {
+      const box = entries?.[entries.length - 1]?.borderBoxSize?.[0];
+      const laidOut = box ? box.blockSize : list.offsetHeight;
       setContentHeight((known) => (Math.abs(laidOut - known) < 1 ? known : laidOut));
     };
     if (typeof ResizeObserver === 'undefined') {
       measure();
       return;
     }
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver((entries) => measure(entries));
     observer.observe(list);
     return () => observer.disconnect();
   }, [questions]);
