@@ -6,6 +6,7 @@ import { registry, type Service } from '@/app/core/registry';
 import { nav } from '@/app/routes/navigator';
 import { TEST_PAGE_ROUTE } from '@/app/routes/test_page_route';
 import { StorageService, type StoredValue } from '@/app/services/storage_service';
+import { afterNextFrame } from '@/app/utils/after_next_frame';
 import { screenSize } from '@/app/utils/sizes';
 import { collapsedLeft, expandedLeft, type WindowBox } from './button_geometry';
 import {
@@ -35,11 +36,6 @@ export interface FloatingDebugDeps {
   afterNextFrame: (callback: () => void) => void;
 }
 
-const defaultAfterNextFrame = (callback: () => void): void => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
-  else setTimeout(callback, 0);
-};
-
 function withDefaults(given: Partial<FloatingDebugDeps>): FloatingDebugDeps {
   return {
     // A test that passes its own store needs no registry.
@@ -48,7 +44,7 @@ function withDefaults(given: Partial<FloatingDebugDeps>): FloatingDebugDeps {
     isTestEnvironment,
     openTestPage: () => void nav.push(TEST_PAGE_ROUTE),
     ensureTestControllers,
-    afterNextFrame: defaultAfterNextFrame,
+    afterNextFrame,
     ...given,
   };
 }
